@@ -1,0 +1,33 @@
+// Production build with the deployment settings of the environment.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, readSettings } from './settings.mjs';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(appDir, 'dist', 'app');
+
+let settings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  console.error(`Build stopped: ${error.message}`);
+  process.exit(1);
+}
+
+const ng = spawnSync(
+  'npx',
+  ['ng', 'build', '--define', `VORA_ENV=${JSON.stringify(settings)}`, ...process.argv.slice(2)],
+  { cwd: appDir, stdio: 'inherit' },
+);
+if (ng.status !== 0) process.exit(ng.status ?? 1);
+
+const indexFile = join(outDir, 'browser', 'index.html');
+const index = readFileSync(indexFile, 'utf8');
+const policy = contentSecurityPolicy(settings);
+writeFileSync(
+  indexFile,
+  index.replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, `$1${policy}$2`),
+);
+writeFileSync(join(outDir, 'settings.json'), JSON.stringify(settings));

@@ -1,0 +1,13 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { ScreenHeader } from '../../shared/screen-header/screen-header';
+
+@Component({
+  selector: 'app-buzon',
+  imports: [IonContent, ScreenHeader],
+  template: `<app-screen-header title="VORA Buzon de Sugerencias" /><ion-content
+      class="ion-padding"
+    />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BuzonPage {}

@@ -1,0 +1,130 @@
+import { LowerCasePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { ApiFailure } from '../../providers/api/api-failure';
+import { readEnvelope } from '../../providers/api/envelope';
+import { User } from '../../providers/user/user';
+import { NetworkChange, NetworkState } from '../../platform/network-state';
+import { BackendCall } from '../../shared/backend-call';
+import { Feedback } from '../../shared/feedback';
+import { Navigation } from '../../shared/navigation';
+import { HomePage } from '../home/home.page';
+
+const CONNECTION_PROBLEM =
+  'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.';
+const NO_ANSWER = 'No se pudo conectar con el servidor. Intente nuevamente.';
+
+@Component({
+  selector: 'app-login',
+  imports: [
+    FormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    LowerCasePipe,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage implements OnInit, OnDestroy {
+  readonly usr = signal('');
+  readonly pass = signal('');
+  readonly isActive = signal(true);
+  readonly statusNetwork = signal(true);
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly network = inject(NetworkState);
+  private stopWatching: (() => void) | null = null;
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+    void inject(MenuController).enable(false);
+  }
+
+  ngOnInit(): void {
+    console.log('Ingreso a Login Page');
+    this.stopWatching = this.network.watch((type, event) => {
+      console.log(type === 'online' ? 'onConnect:' : 'onDisconnect:', event);
+      this.displayNetworkUpdate(type);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching?.();
+  }
+
+  displayNetworkUpdate(state: NetworkChange | string): void {
+    if (state === 'offline') {
+      void this.feedback.toast(CONNECTION_PROBLEM, 'bottom');
+      this.statusNetwork.set(false);
+    } else if (state === 'online') {
+      this.statusNetwork.set(true);
+    }
+  }
+
+  changeTextPassword(): void {
+    this.isActive.update((hidden) => !hidden);
+  }
+
+  async doLogin(): Promise<void> {
+    const account = { usr: this.usr(), pass: this.pass() };
+    if (account.usr === '' || account.pass === '') {
+      void this.feedback.toast(
+        'Revise que los campos usuario/password no esten vacios...',
+        'middle',
+      );
+      return;
+    }
+    await this.backend.run({
+      loading: 'Verificando credenciales, espere por favor ......',
+      request: () => this.user.login(account),
+      everyAnswer: true,
+      onSuccess: () => this.enterIfSignedIn(),
+      handleFailure: (failure) => this.loginFailed(failure),
+    });
+  }
+
+  private async enterIfSignedIn(): Promise<void> {
+    if (!this.user._loggedIn()) return;
+    await this.navigation.insert(0, () => Promise.resolve(HomePage));
+    await this.navigation.popToRoot();
+  }
+
+  private async loginFailed(failure: ApiFailure): Promise<void> {
+    console.log('Login Fallido - Error');
+    const online = this.statusNetwork() && (await this.network.connectionType()) !== 'none';
+    if (!online) {
+      void this.feedback.toast(CONNECTION_PROBLEM, 'bottom');
+      return;
+    }
+    const envelope = readEnvelope(failure.body);
+    void this.feedback.alert({ subtitle: envelope?.message || NO_ANSWER });
+  }
+}

@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { ScreenHeader } from '../../shared/screen-header/screen-header';
+
+@Component({
+  selector: 'app-pasa-saldo',
+  imports: [IonContent, ScreenHeader],
+  template: `<app-screen-header title="VORA Pasa Saldo" /><ion-content class="ion-padding" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PasaSaldoPage {}

@@ -1,0 +1,15 @@
+/** The file system of the device: the download folder, the app's own folder and file transfers. */
+export abstract class Files {
+  /** Where audio files are stored: the external root on iOS, its "Download/" folder elsewhere. */
+  abstract audioFolder(): Promise<string>;
+  /** Where guide PDFs are kept: the documents folder on iOS, the app's data folder elsewhere. */
+  abstract guideFolder(): Promise<string>;
+  abstract exists(folder: string, name: string): Promise<boolean>;
+  abstract hasWritePermission(): Promise<boolean>;
+  abstract requestWritePermission(): Promise<boolean>;
+  /**
+   * Fetches `url` with a plain GET and stores it as `folder` + `name`; resolves with the
+   * address of the stored file. A failed transfer leaves nothing that counts as stored.
+   */
+  abstract download(url: string, folder: string, name: string): Promise<string>;
+}

@@ -1,0 +1,91 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ApiFailure } from '../providers/api/api-failure';
+import { codeIs, isSuccess, readEnvelope } from '../providers/api/envelope';
+import { User } from '../providers/user/user';
+import { AlertSpec, Feedback, LoadingHandle } from './feedback';
+import { Navigation, Screen } from './navigation';
+
+/** The login screen, provided by the shell so that nothing here imports a screen. */
+export const LOGIN_SCREEN = new InjectionToken<Screen>('LOGIN_SCREEN');
+
+export interface BackendCallOptions {
+  /** The indicator's text, or an indicator the screen already shows (it is dismissed here). */
+  loading: string | LoadingHandle;
+  /** The operation of `User`. */
+  request: () => Promise<unknown>;
+  /** Runs on an answer whose `status.code` is 0, or on every answer with `everyAnswer`. */
+  onSuccess?: (answer: unknown) => void | Promise<void>;
+  everyAnswer?: boolean;
+  /** Runs first when the request fails, before the indicator goes (to hide a result). */
+  onFailure?: () => void;
+  /** The alert for an error envelope other than 401; its subtitle defaults to `status.message`. */
+  errorAlert?: Partial<AlertSpec>;
+  /** Runs after that alert has been asked for. */
+  afterErrorAlert?: () => void | Promise<void>;
+  /** Replaces the whole failure path, for a screen with a failure handling of its own. */
+  handleFailure?: (failure: ApiFailure) => void | Promise<void>;
+}
+
+const OK_ALERT: Partial<AlertSpec> = { buttons: ['OK'] };
+
+/**
+ * The one way screens call the backend: indicator, call, envelope, expired-session rule and
+ * alert. Whatever the answer or a handler does, the indicator does not stay up.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendCall {
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly user = inject(User);
+  private readonly loginScreen = inject(LOGIN_SCREEN);
+
+  async run(options: BackendCallOptions): Promise<void> {
+    const indicator =
+      typeof options.loading === 'string'
+        ? await this.feedback.loading(options.loading)
+        : options.loading;
+    try {
+      let answer: unknown;
+      try {
+        answer = await options.request();
+      } catch (error) {
+        await this.failed(options, indicator, error);
+        return;
+      }
+      if (options.everyAnswer || isSuccess(answer)) await options.onSuccess?.(answer);
+    } catch (error) {
+      console.error(error);
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+
+  /** The expired-session rule: sign out, then the login screen alone. */
+  async expireSession(): Promise<void> {
+    this.user.logout();
+    await this.navigation.setRoot(this.loginScreen);
+  }
+
+  private async failed(
+    options: BackendCallOptions,
+    indicator: LoadingHandle,
+    error: unknown,
+  ): Promise<void> {
+    const failure = error instanceof ApiFailure ? error : new ApiFailure(0, null);
+    options.onFailure?.();
+    await indicator.dismiss();
+    if (options.handleFailure) {
+      await options.handleFailure(failure);
+      return;
+    }
+    const envelope = readEnvelope(failure.body);
+    if (envelope === null) return;
+    if (codeIs(envelope.code, 401)) {
+      await this.expireSession();
+      return;
+    }
+    const alert = { ...OK_ALERT, ...options.errorAlert };
+    void this.feedback.alert({ subtitle: envelope.message, ...alert });
+    await options.afterErrorAlert?.();
+  }
+}

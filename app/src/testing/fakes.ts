@@ -1,0 +1,126 @@
+import { Provider } from '@angular/core';
+import { ProfileStore } from '../app/platform/profile-store';
+import { RuntimePlatform } from '../app/platform/runtime-platform';
+import { LOGIN_SCREEN } from '../app/shared/backend-call';
+import { AlertSpec, Feedback, LoadingHandle, ToastPosition } from '../app/shared/feedback';
+import { Navigation, Screen } from '../app/shared/navigation';
+
+/** Records every message a screen shows; `open` lists the indicators still up. */
+export class FakeFeedback extends Feedback {
+  readonly loadings: string[] = [];
+  readonly alerts: AlertSpec[] = [];
+  readonly toasts: { text: string; position: ToastPosition }[] = [];
+  open = 0;
+
+  async loading(text: string): Promise<LoadingHandle> {
+    this.loadings.push(text);
+    this.open++;
+    let dismissed = false;
+    return {
+      dismiss: async () => {
+        if (!dismissed) this.open--;
+        dismissed = true;
+      },
+    };
+  }
+
+  async alert(spec: AlertSpec): Promise<void> {
+    this.alerts.push(spec);
+  }
+
+  async toast(text: string, position: ToastPosition): Promise<void> {
+    this.toasts.push({ text, position });
+  }
+}
+
+export type Move = ['push' | 'setRoot', Screen] | ['insert', number, Screen] | ['popToRoot'] | ['pop'];
+
+/** Records the moves on the stack instead of making them. */
+export class FakeNavigation extends Navigation {
+  readonly moves: Move[] = [];
+
+  override async push(screen: Screen): Promise<void> {
+    this.moves.push(['push', screen]);
+  }
+
+  override async setRoot(screen: Screen): Promise<void> {
+    this.moves.push(['setRoot', screen]);
+  }
+
+  override async insert(index: number, screen: Screen): Promise<void> {
+    this.moves.push(['insert', index, screen]);
+  }
+
+  override async popToRoot(): Promise<void> {
+    this.moves.push(['popToRoot']);
+  }
+
+  override async pop(): Promise<void> {
+    this.moves.push(['pop']);
+  }
+
+  override async canGoBack(): Promise<boolean> {
+    return false;
+  }
+}
+
+/** A store in memory; `failing` makes every call fail. */
+export class FakeProfileStore extends ProfileStore {
+  readonly data = new Map<string, string>();
+  readonly writes: string[] = [];
+  failing = false;
+
+  async ready(): Promise<void> {
+    this.check();
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.check();
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check();
+    this.writes.push(key);
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check();
+    this.data.delete(key);
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('store unavailable');
+  }
+}
+
+export class FakeRuntimePlatform extends RuntimePlatform {
+  device = false;
+  ios = false;
+
+  async ready(): Promise<void> {
+    // Ready at once.
+  }
+
+  isDevice(): boolean {
+    return this.device;
+  }
+
+  isIos(): boolean {
+    return this.ios;
+  }
+}
+
+export const FAKE_LOGIN_SCREEN: Screen = () => Promise.reject(new Error('not a real screen'));
+
+/** Providers that replace the platform, the messages and the stack with the fakes above. */
+export function fakeProviders(): Provider[] {
+  return [
+    { provide: Feedback, useClass: FakeFeedback },
+    { provide: Navigation, useClass: FakeNavigation },
+    { provide: ProfileStore, useClass: FakeProfileStore },
+    { provide: RuntimePlatform, useClass: FakeRuntimePlatform },
+    { provide: LOGIN_SCREEN, useValue: FAKE_LOGIN_SCREEN },
+  ];
+}
