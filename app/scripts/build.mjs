@@ -1,12 +1,14 @@
 // Production build with the deployment settings of the environment.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, readSettings } from './settings.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(appDir, 'dist', 'app');
+const args = process.argv.slice(2);
+const outputFlag = args.indexOf('--output-path');
+const outDir = resolve(appDir, outputFlag >= 0 ? args[outputFlag + 1] : join('dist', 'app'));
 
 let settings;
 try {
@@ -18,7 +20,7 @@ try {
 
 const ng = spawnSync(
   'npx',
-  ['ng', 'build', '--define', `VORA_ENV=${JSON.stringify(settings)}`, ...process.argv.slice(2)],
+  ['ng', 'build', '--define', `VORA_ENV=${JSON.stringify(settings)}`, ...args],
   { cwd: appDir, stdio: 'inherit' },
 );
 if (ng.status !== 0) process.exit(ng.status ?? 1);

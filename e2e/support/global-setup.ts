@@ -1,0 +1,45 @@
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..', '..');
+export const BACKEND_LOG = join(root, 'e2e', 'test-results', 'backend.log');
+
+/** Starts the reference backend once per run: a fresh in-memory database, serving the production build. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const appDir = process.env['E2E_APP_DIR'] ?? join(root, 'app', 'dist', 'app', 'browser');
+  if (!existsSync(join(appDir, 'index.html'))) {
+    throw new Error('The app is not built: run "npm run build" first');
+  }
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'backend'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      VORA_DB: ':memory:',
+      VORA_APP_DIR: appDir,
+      VORA_TEST_HOOKS: '1',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // The backend's log is kept so that a test can look through it for secrets.
+  mkdirSync(join(root, 'e2e', 'test-results'), { recursive: true });
+  const log = createWriteStream(BACKEND_LOG);
+  const address = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    server.stdout.setEncoding('utf8');
+    server.stdout.on('data', (chunk: string) => {
+      log.write(chunk);
+      output += chunk;
+      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (found) resolve(found[1]);
+    });
+    server.once('exit', (code) => reject(new Error(`The backend stopped (${code}): ${output}`)));
+  });
+  process.env['BASE_URL'] = address;
+  return async () => {
+    server.kill();
+    log.end();
+  };
+}
