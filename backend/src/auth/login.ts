@@ -1,0 +1,83 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { ApiError, success } from '../errors.ts';
+import { base64Text } from '../validate.ts';
+import { tokenFromHeader } from './header.ts';
+import { verifySecret } from './passwords.ts';
+
+interface Account {
+  userId: number;
+  passwordHash: string;
+  Codigo: string;
+  Nombres: string;
+  Apellidos: string;
+  NombreCorto: string;
+  CorreoElectronico: string;
+  NumeroIdentificacion: string;
+  CodigoEmpleado: string;
+  Provincia: string;
+  Estado: string;
+}
+
+const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
+// Unknown users cost one hash check too, so timing does not tell which names exist.
+const DECOY_HASH = 'scrypt$1024$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const findAccount = ctx.db.prepare<[string], Account>(
+    `SELECT u.id AS userId, u.password_hash AS passwordHash, u.usuario AS Codigo,
+            e.nombres AS Nombres, e.apellidos AS Apellidos, u.nombre_corto AS NombreCorto,
+            u.correo AS CorreoElectronico, e.cedula AS NumeroIdentificacion,
+            e.codigo_empleado AS CodigoEmpleado, e.provincia AS Provincia, e.estado AS Estado
+       FROM users u JOIN employees e ON e.id = u.employee_id
+      WHERE u.usuario = ?`,
+  );
+
+  app.post('/login', async (request) => {
+    const token = tokenFromHeader(request.headers.authorization);
+    if (token === undefined || !sameText(token, ctx.appToken)) {
+      throw new ApiError(401, 'Aplicación no autorizada.', 1);
+    }
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const usuario = base64Text(body.usr, 'El usuario').trim().toLowerCase();
+    const password = base64Text(body.pass, 'La contraseña');
+    if (usuario === '' || password === '') {
+      throw new ApiError(400, 'Ingrese su usuario y contraseña.');
+    }
+    if (ctx.loginFailures.isLocked(usuario)) {
+      throw new ApiError(
+        429,
+        'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentar.',
+        1,
+      );
+    }
+    const account = findAccount.get(usuario);
+    const valid = await verifySecret(password, account?.passwordHash ?? DECOY_HASH);
+    if (!account || !valid) {
+      ctx.loginFailures.fail(usuario);
+      throw new ApiError(401, WRONG_CREDENTIALS, 1);
+    }
+    ctx.loginFailures.clear(usuario);
+    return success('Login exitoso.', {
+      usuario: {
+        Codigo: account.Codigo,
+        Nombres: account.Nombres,
+        Apellidos: account.Apellidos,
+        NombreCorto: account.NombreCorto,
+        CorreoElectronico: account.CorreoElectronico,
+        NumeroIdentificacion: account.NumeroIdentificacion,
+        CodigoEmpleado: account.CodigoEmpleado,
+        Timestamp: ctx.sessions.open(account.userId),
+        Provincia: account.Provincia,
+        Estado: account.Estado,
+      },
+    });
+  });
+}

@@ -1,0 +1,18 @@
+/** A refusal that reaches the client as an HTTP error with the response envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+    readonly code: number = httpStatus,
+  ) {
+    super(message);
+  }
+}
+
+export function envelope(code: number, message: string) {
+  return { status: { code, message } };
+}
+
+export function success<T extends object>(message: string, payload: T) {
+  return { ...envelope(0, message), ...payload };
+}

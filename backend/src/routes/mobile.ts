@@ -1,0 +1,204 @@
+import type { FastifyInstance } from 'fastify';
+import { requireOwnCedula, requireOwnLine, signedIn } from '../auth/access.ts';
+import { verifySecret } from '../auth/passwords.ts';
+import type { AppContext } from '../context.ts';
+import { addDays, isoDate } from '../dates.ts';
+import { ApiError, success } from '../errors.ts';
+import { formatCents } from '../money.ts';
+import { amountInCents, base64Text, identityNumber, oneOf, pattern, phoneNumber } from '../validate.ts';
+
+interface Line {
+  numero: string;
+  tipo_plan: string;
+  plan: string | null;
+  costo_servicio_cents: number | null;
+  dia_pago: number;
+  saldo_cents: number;
+  cargos_factura_cents: number;
+  cupo_factura_cents: number;
+}
+
+interface BankAccount {
+  id: number;
+  pin_hash: string;
+  digits_hash: string;
+}
+
+interface RechargeBody {
+  ci?: unknown;
+  tipocuenta?: unknown;
+  pincode?: unknown;
+  lastnumber?: unknown;
+  monto?: unknown;
+  numero?: unknown;
+  numerorigen?: unknown;
+}
+
+const BAD_DESTINATION = 'Número de destino no válido.';
+const BAD_BANK_DATA = 'Los datos de la cuenta bancaria no son correctos.';
+
+function consumptionPeriod(today: Date) {
+  const start = new Date(today.getFullYear(), today.getMonth(), 1);
+  const end = addDays(new Date(today.getFullYear(), today.getMonth() + 1, 1), -1);
+  return { Inicio: isoDate(start), Fin: isoDate(end) };
+}
+
+function nextPaymentDate(today: Date, day: number): string {
+  const thisMonth = new Date(today.getFullYear(), today.getMonth(), day);
+  return isoDate(thisMonth >= today ? thisMonth : new Date(today.getFullYear(), today.getMonth() + 1, day));
+}
+
+export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, now } = ctx;
+  const ownNumbers = db.prepare<[number], { numero: string }>(
+    'SELECT numero FROM mobile_lines WHERE employee_id = ? ORDER BY orden, numero',
+  );
+  const lineByNumber = db.prepare<[string], Line>('SELECT * FROM mobile_lines WHERE numero = ?');
+  const packages = db.prepare<[string], { descripcion: string }>(
+    'SELECT descripcion FROM line_packages WHERE numero = ? ORDER BY orden',
+  );
+  const balances = db.prepare<[string], { descripcion: string; valor: string }>(
+    'SELECT descripcion, valor FROM line_balances WHERE numero = ? ORDER BY orden',
+  );
+  const bankAccount = db.prepare<[string, string], BankAccount>(
+    'SELECT id, pin_hash, digits_hash FROM bank_accounts WHERE cedula = ? AND tipo_cuenta = ?',
+  );
+  const creditLine = db.prepare('UPDATE mobile_lines SET saldo_cents = saldo_cents + ? WHERE numero = ?');
+  const debitLine = db.prepare(
+    'UPDATE mobile_lines SET saldo_cents = saldo_cents - ? WHERE numero = ? AND saldo_cents >= ?',
+  );
+  const chargeBill = db.prepare(
+    `UPDATE mobile_lines SET cargos_factura_cents = cargos_factura_cents + ?
+      WHERE numero = ? AND cargos_factura_cents + ? <= cupo_factura_cents`,
+  );
+  const debitAccount = db.prepare(
+    'UPDATE bank_accounts SET saldo_cents = saldo_cents - ? WHERE id = ? AND saldo_cents >= ?',
+  );
+  const recordMovement = db.prepare(
+    `INSERT INTO movements (tipo, numero_origen, numero_destino, monto_cents, creado)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+
+  function existingLine(numero: string): Line {
+    const line = lineByNumber.get(numero);
+    if (!line) throw new ApiError(400, BAD_DESTINATION);
+    return line;
+  }
+
+  app.get<{ Params: { ci: string } }>('/movil/numero/:ci', async (request) => {
+    const who = signedIn(request);
+    requireOwnCedula(who, identityNumber(request.params.ci));
+    const numeros_servicio = ownNumbers.all(who.employeeId).map((row) => row.numero);
+    return success('Consulta de números de servicio exitosa.', { numeros_servicio });
+  });
+
+  app.get<{ Params: { numero: string } }>('/movil/saldo/:numero', async (request) => {
+    const who = signedIn(request);
+    const numero = phoneNumber(request.params.numero, 'El número');
+    requireOwnLine(db, who, numero);
+    const line = existingLine(numero);
+    const today = now();
+    const pospago = line.tipo_plan === 'POSPAGO';
+    const saldos = [
+      { descripcion: 'Saldo de recargas', valor: formatCents(line.saldo_cents) },
+      ...(pospago
+        ? [{ descripcion: 'Cargos a factura del período', valor: formatCents(line.cargos_factura_cents) }]
+        : []),
+      ...balances.all(numero),
+    ];
+    return success('Consulta de saldo exitosa.', {
+      detalleSaldo: {
+        producto: {
+          numero: line.numero,
+          tipoPlan: line.tipo_plan,
+          plan: line.plan,
+          costoServicio: line.costo_servicio_cents === null ? null : formatCents(line.costo_servicio_cents),
+          fechaMaximaPago: nextPaymentDate(today, line.dia_pago),
+        },
+        periodoConsumo: consumptionPeriod(today),
+        paquetes: packages.all(numero).map((row) => row.descripcion),
+        saldos,
+      },
+    });
+  });
+
+  app.get<{ Params: { monto: string; pair: string } }>('/movil/pasasaldo/:monto/:pair', async (request) => {
+    const who = signedIn(request);
+    const cents = amountInCents(request.params.monto);
+    const [originText, destinationText, ...rest] = request.params.pair.split(',');
+    if (rest.length > 0 || destinationText === undefined) {
+      throw new ApiError(400, 'Indique el número de origen y el número de destino.');
+    }
+    const origen = phoneNumber(originText, 'El número de origen');
+    const destino = phoneNumber(destinationText, 'El número de destino');
+    requireOwnLine(db, who, origen);
+    if (origen === destino) {
+      throw new ApiError(400, 'El número de destino debe ser distinto del número de origen.');
+    }
+    existingLine(destino);
+    db.transaction(() => {
+      if (debitLine.run(cents, origen, cents).changes === 0) {
+        throw new ApiError(400, `Saldo insuficiente en el número ${origen}.`);
+      }
+      creditLine.run(cents, destino);
+      recordMovement.run('pasasaldo', origen, destino, cents, now().toISOString());
+    })();
+    return success(`Transferencia de $${formatCents(cents)} realizada del ${origen} al ${destino}.`, {});
+  });
+
+  app.get<{ Params: { monto: string; numero: string } }>(
+    '/movil/recargafact/:monto/:numero',
+    async (request) => {
+      const who = signedIn(request);
+      const cents = amountInCents(request.params.monto);
+      const numero = phoneNumber(request.params.numero, 'El número');
+      requireOwnLine(db, who, numero);
+      if (existingLine(numero).tipo_plan !== 'POSPAGO') {
+        throw new ApiError(400, 'La recarga con cargo a factura solo está disponible para líneas pospago.');
+      }
+      db.transaction(() => {
+        if (chargeBill.run(cents, numero, cents).changes === 0) {
+          throw new ApiError(400, 'El monto supera el cupo disponible para cargos a su factura.');
+        }
+        creditLine.run(cents, numero);
+        recordMovement.run('recarga_factura', null, numero, cents, now().toISOString());
+      })();
+      return success(`Recarga de $${formatCents(cents)} realizada al ${numero} con cargo a su factura.`, {});
+    },
+  );
+
+  app.post<{ Body: RechargeBody }>('/movil/recarga', async (request) => {
+    const who = signedIn(request);
+    const body = request.body ?? {};
+    const cedula = identityNumber(body.ci);
+    const tipoCuenta = oneOf(body.tipocuenta, ['CA', 'CC'], 'Seleccione el tipo de cuenta.');
+    const pin = pattern(base64Text(body.pincode, 'La clave'), /^\d{4,6}$/, BAD_BANK_DATA);
+    const digits = pattern(base64Text(body.lastnumber, 'Los dígitos'), /^\d{4}$/, BAD_BANK_DATA);
+    const cents = amountInCents(body.monto);
+    const destino = phoneNumber(body.numero, 'El teléfono');
+    const origen = phoneNumber(body.numerorigen, 'El número de origen');
+    requireOwnLine(db, who, origen);
+    existingLine(destino);
+
+    const attemptKey = String(who.employeeId);
+    if (ctx.bankFailures.isLocked(attemptKey)) {
+      throw new ApiError(429, 'Demasiados intentos fallidos con la cuenta bancaria. Intente más tarde.');
+    }
+    const account = bankAccount.get(cedula, tipoCuenta);
+    const pinOk = account ? await verifySecret(pin, account.pin_hash) : false;
+    const digitsOk = account ? await verifySecret(digits, account.digits_hash) : false;
+    if (!account || !pinOk || !digitsOk) {
+      ctx.bankFailures.fail(attemptKey);
+      throw new ApiError(400, BAD_BANK_DATA);
+    }
+    ctx.bankFailures.clear(attemptKey);
+    db.transaction(() => {
+      if (debitAccount.run(cents, account.id, cents).changes === 0) {
+        throw new ApiError(400, 'Fondos insuficientes en la cuenta bancaria.');
+      }
+      creditLine.run(cents, destino);
+      recordMovement.run('recarga_debito', origen, destino, cents, now().toISOString());
+    })();
+    return success(`Recarga de $${formatCents(cents)} realizada al ${destino}.`, {});
+  });
+}

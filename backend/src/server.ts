@@ -1,0 +1,103 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { sessionHook } from './auth/access.ts';
+import { loginRoutes } from './auth/login.ts';
+import { Sessions } from './auth/sessions.ts';
+import { FailureThrottle } from './auth/throttle.ts';
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import { payStubKey } from './crypto.ts';
+import type { Db } from './db/open.ts';
+import { ApiError, envelope } from './errors.ts';
+import { billingRoutes } from './routes/billing.ts';
+import { contentRoutes } from './routes/content.ts';
+import { employeeRoutes } from './routes/employee.ts';
+import { fileRoutes } from './routes/files.ts';
+import { mobileRoutes } from './routes/mobile.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { payrollRoutes } from './routes/payroll.ts';
+import { referralRoutes } from './routes/referrals.ts';
+import { testHookRoutes } from './routes/test-hooks.ts';
+
+export const API_PREFIX = '/voraapp/vorawebservices/apirestmivora';
+
+export interface ServerOptions {
+  db: Db;
+  config: Pick<Config, 'sessionTtlSeconds' | 'key' | 'appToken' | 'appDir' | 'testHooks'>;
+  now?: () => Date;
+  /** One line per request (method, path, status); omitted means silent. */
+  log?: (line: string) => void;
+}
+
+const BODY_LIMIT_BYTES = 16 * 1024;
+
+function clientError(error: FastifyError): ApiError {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return new ApiError(413, 'La solicitud es demasiado grande.');
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return new ApiError(415, 'Tipo de contenido no admitido.');
+  }
+  return new ApiError(400, 'La solicitud no es válida.');
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  const nowMs = () => now().getTime();
+  const ctx: AppContext = {
+    db: options.db,
+    sessions: new Sessions(options.db, options.config.sessionTtlSeconds * 1000, nowMs),
+    payStubKey: payStubKey(options.config.key),
+    appToken: options.config.appToken,
+    now,
+    loginFailures: new FailureThrottle({ maxFailures: 5, windowMs: 15 * 60_000, now: nowMs }),
+    bankFailures: new FailureThrottle({ maxFailures: 5, windowMs: 15 * 60_000, now: nowMs }),
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  app.decorateRequest('signedIn', null);
+  app.register(formbody);
+
+  const log = options.log;
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    let refusal: ApiError;
+    if (error instanceof ApiError) {
+      refusal = error;
+    } else if (error.statusCode !== undefined && error.statusCode < 500) {
+      refusal = clientError(error);
+    } else {
+      log?.(`error: ${error.message}`);
+      refusal = new ApiError(500, 'Ocurrió un error interno. Intente nuevamente más tarde.');
+    }
+    reply.status(refusal.httpStatus).send(envelope(refusal.code, refusal.message));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send(envelope(404, 'El recurso solicitado no existe.'));
+  });
+
+  app.register(
+    async (api) => {
+      loginRoutes(api, ctx);
+      api.register(async (secured) => {
+        secured.addHook('onRequest', sessionHook(ctx.sessions));
+        employeeRoutes(secured, ctx);
+        payrollRoutes(secured, ctx);
+        contentRoutes(secured, ctx);
+        referralRoutes(secured, ctx);
+        mobileRoutes(secured, ctx);
+        billingRoutes(secured, ctx);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+  fileRoutes(app);
+  pageRoutes(app, ctx, options.config.appDir);
+  if (options.config.testHooks) testHookRoutes(app, ctx);
+  return app;
+}
