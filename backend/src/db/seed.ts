@@ -494,6 +494,7 @@ export async function seedDemoData(db: Db, { today, hashCost }: SeedOptions): Pr
     guides.forEach((g, orden) => guide.run(orden, g.titulo, g.fechaCreacion, g.portada, g.nombreArchivo));
   })();
   for (let back = 0; back < 7; back++) ensureDailyNews(db, isoDate(addDays(today, -back)));
+  refreshDemoCalendar(db, today);
 }
 
 /** Keeps the demo calendar current on every start: punches up to yesterday for the demo accounts. */

@@ -1,0 +1,38 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { backendDir, loadConfig } from '../src/config.ts';
+
+describe('settings', () => {
+  it('default to the development values', () => {
+    expect(loadConfig({})).toEqual({
+      host: '127.0.0.1',
+      port: 8100,
+      dbPath: path.join(backendDir, 'data', 'vora.db'),
+      sessionTtlSeconds: 1800,
+      key: 'VoraClave2026',
+      appToken: '418275930',
+      appDir: path.join(backendDir, '..', 'app', 'dist', 'app', 'browser'),
+      testHooks: false,
+    });
+  });
+
+  it('keep :memory: as is', () => {
+    expect(loadConfig({ VORA_DB: ':memory:' }).dbPath).toBe(':memory:');
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['VORA_SESSION_TTL_S', '0'],
+    ['VORA_SESSION_TTL_S', '30m'],
+    ['VORA_KEY', 'short'],
+    ['VORA_KEY', 'VoraClave2026X'],
+    ['VORA_APP_TOKEN', '12345678'],
+    ['VORA_APP_TOKEN', '12345678a'],
+    ['VORA_TEST_HOOKS', 'yes'],
+    ['HOST', 'bad host'],
+    ['VORA_DB', ''],
+  ])('refuse %s=%j naming the variable', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} is malformed`));
+  });
+});

@@ -1,0 +1,106 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { developmentDefaults } from '../src/config.ts';
+import { openDatabase, type Db } from '../src/db/open.ts';
+import { DEMO_PASSWORD, seedDemoData } from '../src/db/seed.ts';
+import { API_PREFIX, buildServer } from '../src/server.ts';
+
+export const KEY = developmentDefaults.VORA_KEY;
+export const APP_TOKEN = developmentDefaults.VORA_APP_TOKEN;
+
+export const JPEREZ = {
+  user: 'jperez',
+  code: 'VR-1017',
+  ci: '1712345678',
+  prepaid: '0991234567',
+  postpaid: '0987654321',
+};
+export const MLOPEZ = { user: 'mlopez', code: 'VR-2009', ci: '0912345678', prepaid: '0998765432' };
+
+/** One byte per character, as the app encodes form fields and the header. */
+export function b64(text: string): string {
+  return Buffer.from(text, 'latin1').toString('base64');
+}
+
+export function authHeader(token: string): string {
+  return b64(`Token ${token}`);
+}
+
+export function form(fields: [string, string][]): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  login(user?: string, password?: string): Promise<LightMyRequestResponse>;
+  token(user?: string): Promise<string>;
+  get(path: string, token?: string): Promise<LightMyRequestResponse>;
+  send(method: 'POST' | 'PUT', path: string, body: string, token?: string): Promise<LightMyRequestResponse>;
+}
+
+export interface TestServerOptions {
+  ttlSeconds?: number;
+  testHooks?: boolean;
+  appDir?: string;
+  start?: Date;
+}
+
+export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
+  let nowMs = (options.start ?? new Date()).getTime();
+  const db = openDatabase(':memory:');
+  await seedDemoData(db, { today: new Date(nowMs), hashCost: 1024 });
+  const app = buildServer({
+    db,
+    now: () => new Date(nowMs),
+    config: {
+      sessionTtlSeconds: options.ttlSeconds ?? 1800,
+      key: KEY,
+      appToken: APP_TOKEN,
+      appDir: options.appDir ?? '/nonexistent-app-build',
+      testHooks: options.testHooks ?? false,
+    },
+  });
+  await app.ready();
+
+  const send: TestServer['send'] = (method, path, body, token) =>
+    app.inject({
+      method,
+      url: `${API_PREFIX}/${path}`,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: authHeader(token ?? APP_TOKEN),
+      },
+      payload: body,
+    });
+  const login: TestServer['login'] = (user = 'jperez', password = DEMO_PASSWORD) =>
+    send(
+      'POST',
+      'login',
+      form([
+        ['usr', b64(user)],
+        ['pass', b64(password)],
+      ]),
+    );
+
+  return {
+    app,
+    db,
+    advance: (ms) => {
+      nowMs += ms;
+    },
+    login,
+    async token(user = 'jperez') {
+      const answer = await login(user);
+      return answer.json().usuario.Timestamp as string;
+    },
+    get: (path, token) =>
+      app.inject({
+        method: 'GET',
+        url: `${API_PREFIX}/${path}`,
+        headers: token === undefined ? {} : { authorization: authHeader(token) },
+      }),
+    send,
+  };
+}
