@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
 import { ProfileStore } from '../app/platform/profile-store';
 import { RuntimePlatform } from '../app/platform/runtime-platform';
 import { LOGIN_SCREEN } from '../app/shared/backend-call';
@@ -36,6 +36,7 @@ export class FakeFeedback extends Feedback {
 export type Move = ['push' | 'setRoot', Screen] | ['insert', number, Screen] | ['popToRoot'] | ['pop'];
 
 /** Records the moves on the stack instead of making them. */
+@Injectable()
 export class FakeNavigation extends Navigation {
   readonly moves: Move[] = [];
 

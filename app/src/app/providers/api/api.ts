@@ -30,25 +30,16 @@ export class Api {
   ): Promise<unknown> {
     const query = options.query ?? (Object.keys(params).length > 0 ? params : undefined);
     const search = query ? new URLSearchParams(query).toString() : '';
-    const address =
-      this.address(endpoint) + (search ? `${endpoint.includes('?') ? '&' : '?'}${search}` : '');
+    const address = this.address(endpoint) + (search ? `${endpoint.includes('?') ? '&' : '?'}${search}` : '');
     console.log(address);
     return this.send('GET', address, options, null);
   }
 
-  post(
-    endpoint: string,
-    body: readonly FormField[],
-    options: RequestOptions = {},
-  ): Promise<unknown> {
+  post(endpoint: string, body: readonly FormField[], options: RequestOptions = {}): Promise<unknown> {
     return this.send('POST', this.address(endpoint), options, body);
   }
 
-  put(
-    endpoint: string,
-    body: readonly FormField[],
-    options: RequestOptions = {},
-  ): Promise<unknown> {
+  put(endpoint: string, body: readonly FormField[], options: RequestOptions = {}): Promise<unknown> {
     return this.send('PUT', this.address(endpoint), options, body);
   }
 
@@ -64,8 +55,7 @@ export class Api {
   ): Promise<unknown> {
     let headers = new HttpHeaders();
     for (const [name, value] of options.headers ?? []) headers = headers.append(name, value);
-    const encoded =
-      body === null ? null : new URLSearchParams(body.map(([n, v]) => [n, v])).toString();
+    const encoded = body === null ? null : new URLSearchParams(body.map(([n, v]) => [n, v])).toString();
     let response;
     try {
       response = await firstValueFrom(

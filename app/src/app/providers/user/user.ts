@@ -208,8 +208,7 @@ export class User {
 
   private async loadFromBrowser(): Promise<void> {
     if (!(await this.read('Timestamp'))) return;
-    for (const { field, key } of PROFILE_FIELDS)
-      this.profile(field).set((await this.read(key)) ?? '');
+    for (const { field, key } of PROFILE_FIELDS) this.profile(field).set((await this.read(key)) ?? '');
   }
 
   private read(key: string): Promise<string | null> {
