@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { EmbeddedPage } from '../../shared/embedded-page/embedded-page';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 
 @Component({
   selector: 'app-agencia',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Agencias" /><ion-content class="ion-padding" />`,
+  imports: [IonContent, ScreenHeader, EmbeddedPage],
+  template: `<app-screen-header title="VORA Agencias" />
+    <ion-content [scrollY]="false"><app-embedded-page page="agencias" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AgenciaPage {}

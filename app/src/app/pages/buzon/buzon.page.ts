@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { EmbeddedPage } from '../../shared/embedded-page/embedded-page';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 
 @Component({
   selector: 'app-buzon',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Buzon de Sugerencias" /><ion-content
-      class="ion-padding"
-    />`,
+  imports: [IonContent, ScreenHeader, EmbeddedPage],
+  template: `<app-screen-header title="VORA Buzon de Sugerencias" />
+    <ion-content [scrollY]="false"><app-embedded-page page="buzon" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BuzonPage {}
