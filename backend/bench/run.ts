@@ -1,0 +1,184 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const backendDir = path.resolve(here, '..');
+const resultsFile = path.resolve(backendDir, '..', 'bench', 'results', 'backend.json');
+const API = '/voraapp/vorawebservices/apirestmivora';
+const APP_TOKEN = '418275930';
+const DURATION_MS = 3000;
+const WARMUP_MS = 500;
+const CONCURRENCY = 16;
+
+interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+interface Figures {
+  requests: number;
+  errors: number;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
+
+function startServer(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: backendDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+}
+
+function send(agent: http.Agent, port: number, request: Request): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        agent,
+        method: request.method,
+        path: request.path,
+        headers: request.headers,
+      },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(request.body);
+  });
+}
+
+function percentile(sorted: number[], fraction: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
+/** Keeps CONCURRENCY requests in flight for the duration; the warm-up is not counted. */
+async function measure(port: number, request: Request): Promise<Figures> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const latencies: number[] = [];
+  let errors = 0;
+  const start = performance.now();
+  const countFrom = start + WARMUP_MS;
+  const end = countFrom + DURATION_MS;
+  const worker = async () => {
+    while (performance.now() < end) {
+      const sent = performance.now();
+      const answer = await send(agent, port, request);
+      const done = performance.now();
+      if (sent < countFrom) continue;
+      if (answer.status !== 200) errors += 1;
+      latencies.push(done - sent);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const round = (value: number) => Math.round(value * 100) / 100;
+  return {
+    requests: latencies.length,
+    errors,
+    requestsPerSecond: round(latencies.length / (DURATION_MS / 1000)),
+    p50Ms: round(percentile(latencies, 0.5)),
+    p99Ms: round(percentile(latencies, 0.99)),
+  };
+}
+
+const backend = await startServer(path.join(backendDir, 'src', 'main.ts'), {
+  PORT: '0',
+  VORA_DB: ':memory:',
+  NODE_ENV: 'test',
+});
+const bare = await startServer(path.join(here, 'bare-server.ts'), {});
+
+try {
+  const loginRequest: Request = {
+    method: 'POST',
+    path: `${API}/login`,
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      authorization: b64(`Token ${APP_TOKEN}`),
+    },
+    body: new URLSearchParams([
+      ['usr', b64('jperez')],
+      ['pass', b64('Vora.2026')],
+    ]).toString(),
+  };
+  const agent = new http.Agent({ keepAlive: true });
+  const signedIn = JSON.parse((await send(agent, backend.port, loginRequest)).body);
+  agent.destroy();
+  const token: string = signedIn.usuario.Timestamp;
+  const vacacionRequest: Request = {
+    method: 'GET',
+    path: `${API}/vacacion/${signedIn.usuario.CodigoEmpleado}`,
+    headers: { authorization: b64(`Token ${token}`) },
+  };
+
+  const results = {
+    bare: await measure(bare.port, { method: 'GET', path: '/bare', headers: {} }),
+    login: await measure(backend.port, loginRequest),
+    vacacion: await measure(backend.port, vacacionRequest),
+  };
+  const ratio = (value: number, floor: number) => Math.round((value / floor) * 100) / 100;
+  const ratios = {
+    login: {
+      throughputOfBare: ratio(results.login.requestsPerSecond, results.bare.requestsPerSecond),
+      p50TimesBare: ratio(results.login.p50Ms, results.bare.p50Ms),
+      p99TimesBare: ratio(results.login.p99Ms, results.bare.p99Ms),
+    },
+    vacacion: {
+      throughputOfBare: ratio(results.vacacion.requestsPerSecond, results.bare.requestsPerSecond),
+      p50TimesBare: ratio(results.vacacion.p50Ms, results.bare.p50Ms),
+      p99TimesBare: ratio(results.vacacion.p99Ms, results.bare.p99Ms),
+    },
+  };
+
+  console.log(`backend bench: ${CONCURRENCY} connections, ${DURATION_MS / 1000} s per route, 127.0.0.1`);
+  console.log('route      req/s      p50 ms   p99 ms   errors');
+  for (const [name, figures] of Object.entries(results)) {
+    console.log(
+      `${name.padEnd(10)} ${String(figures.requestsPerSecond).padStart(9)} ${String(figures.p50Ms).padStart(9)} ${String(figures.p99Ms).padStart(8)} ${String(figures.errors).padStart(8)}`,
+    );
+  }
+  for (const [name, figures] of Object.entries(ratios)) {
+    console.log(
+      `${name}: ${figures.throughputOfBare}× the bare route's req/s, p50 ${figures.p50TimesBare}× and p99 ${figures.p99TimesBare}× its latency`,
+    );
+  }
+
+  fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
+  fs.writeFileSync(
+    resultsFile,
+    `${JSON.stringify({ date: new Date().toISOString(), node: process.version, concurrency: CONCURRENCY, durationMs: DURATION_MS, results, ratios }, null, 2)}\n`,
+  );
+  console.log(`written ${path.relative(process.cwd(), resultsFile)}`);
+} finally {
+  backend.child.kill();
+  bare.child.kill();
+}
