@@ -1,0 +1,75 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { vi } from 'vitest';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
+import { ApiFailure } from '../../providers/api/api-failure';
+import { User } from '../../providers/user/user';
+import { Feedback } from '../../shared/feedback';
+import { Navigation } from '../../shared/navigation';
+
+// Test helpers shared by the tests of the community screens.
+
+/** What a stubbed backend operation delivers: an answer, or a failure. */
+export interface Outcome {
+  answer?: unknown;
+  failure?: ApiFailure;
+}
+
+/** The outcomes every community screen must survive without a result, and what each shows. */
+export const FAILED_OUTCOMES: [string, Outcome, { alerts: string[]; loggedOut: boolean }][] = [
+  [
+    'a non-zero code',
+    { answer: { status: { code: 3, message: 'Sin datos' } } },
+    { alerts: [], loggedOut: false },
+  ],
+  ['an answer without envelope', { answer: 'texto' }, { alerts: [], loggedOut: false }],
+  [
+    'an error envelope',
+    { failure: new ApiFailure(500, { status: { code: 1, message: 'Servicio no disponible' } }) },
+    { alerts: ['Servicio no disponible'], loggedOut: false },
+  ],
+  ['an error without envelope', { failure: new ApiFailure(0, null) }, { alerts: [], loggedOut: false }],
+  [
+    'an expired session',
+    { failure: new ApiFailure(401, { status: { code: '401', message: 'Sesión expirada' } }) },
+    { alerts: [], loggedOut: true },
+  ],
+];
+
+type Operation = 'vacacion' | 'marcacion' | 'periodo' | 'rol' | 'natalicio';
+
+/** Makes a stubbed operation deliver an outcome. */
+export function stub(operation: Operation, outcome: Outcome) {
+  const call = vi.spyOn(TestBed.inject(User), operation);
+  if (outcome.failure) call.mockRejectedValue(outcome.failure);
+  else call.mockResolvedValue(outcome.answer);
+  return call;
+}
+
+/** A screen on the fakes; `before` stubs its operations before it is created. */
+export async function openScreen<T>(page: Type<T>, before: () => void = () => undefined) {
+  TestBed.configureTestingModule({
+    providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+  });
+  before();
+  const fixture = TestBed.createComponent(page);
+  await settle(fixture);
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    element,
+    /** The text of every table row, trimmed. */
+    rows: () => [...element.querySelectorAll('tr')].map((tr) => tr.textContent?.trim() ?? ''),
+    feedback: TestBed.inject(Feedback) as FakeFeedback,
+    navigation: TestBed.inject(Navigation) as FakeNavigation,
+    settle: () => settle(fixture),
+  };
+}
+
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
