@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, success } from '../errors.ts';
 import { base64Text } from '../validate.ts';
 import { tokenFromHeader } from './header.ts';
-import { verifySecret } from './passwords.ts';
+import { DEFAULT_SCRYPT_COST, verifySecret } from './passwords.ts';
 
 interface Account {
   userId: number;
@@ -22,7 +22,7 @@ interface Account {
 
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
 // Unknown users cost one hash check too, so timing does not tell which names exist.
-const DECOY_HASH = 'scrypt$1024$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+const DECOY_HASH = `scrypt$${DEFAULT_SCRYPT_COST}$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=`;
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
