@@ -1,11 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
+import { list, pick, text } from '../../providers/api/answer';
+import { User } from '../../providers/user/user';
+import { BackendCall } from '../../shared/backend-call';
+import { Feedback } from '../../shared/feedback';
+import { NumerosMovil } from '../../shared/numeros-movil';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { SCREENS } from '../screens';
+import { saldoBands } from './bands';
+
+export interface SaldoRow {
+  descripcion: string;
+  valor: string;
+}
 
 @Component({
   selector: 'app-saldo',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Saldos" /><ion-content class="ion-padding" />`,
+  imports: [IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader],
+  templateUrl: './saldo.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SaldoPage {}
+export class SaldoPage implements OnInit {
+  readonly _numerosmovil = signal<readonly string[]>([]);
+  readonly numero = signal('');
+  readonly tipoPlan = signal('');
+  readonly plan = signal('');
+  readonly valorPlan = signal('');
+  readonly fechaMaximaPago = signal('');
+  readonly inicio = signal('');
+  readonly fin = signal('');
+  readonly paquetes = signal<readonly string[]>([]);
+  readonly saldos = signal<readonly SaldoRow[]>([]);
+  readonly bandView = signal(false);
+  readonly bandPlan = signal(false);
+  readonly bandValorPlan = signal(false);
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+  private readonly feedback = inject(Feedback);
+  private readonly numerosMovil = inject(NumerosMovil);
+
+  async ngOnInit(): Promise<void> {
+    const loader = await this.feedback.loading('Cargando numeros de servicio, espere por favor .....');
+    await this.numerosMovil.getNumerosMovil(loader, this._numerosmovil, SCREENS.home);
+  }
+
+  async consultarSaldo(): Promise<void> {
+    const numero = this.numero();
+    if (numero === '') {
+      void this.feedback.toast('Revise que los campos no esten vacios...', 'middle');
+      return;
+    }
+    await this.backend.run({
+      loading: 'Consultando saldo, espere por favor ......',
+      request: () => this.user.saldo(numero),
+      // The balance answer is read whatever its code.
+      everyAnswer: true,
+      onSuccess: (answer) => this.show(pick(answer, 'detalleSaldo')),
+      onFailure: () => this.bandView.set(false),
+    });
+  }
+
+  private show(detalle: unknown): void {
+    const producto = pick(detalle, 'producto');
+    if (typeof producto !== 'object' || producto === null) return;
+    const field = (key: string) => text(pick(producto, key));
+    this.numero.set(field('numero'));
+    this.tipoPlan.set(field('tipoPlan'));
+    this.plan.set(field('plan'));
+    this.valorPlan.set(field('costoServicio'));
+    this.fechaMaximaPago.set(field('fechaMaximaPago'));
+    this.inicio.set(text(pick(detalle, 'periodoConsumo', 'Inicio')));
+    this.fin.set(text(pick(detalle, 'periodoConsumo', 'Fin')));
+    this.paquetes.set(list(pick(detalle, 'paquetes')).map(text));
+    this.saldos.set(
+      list(pick(detalle, 'saldos')).map((saldo) => ({
+        descripcion: text(pick(saldo, 'descripcion')),
+        valor: text(pick(saldo, 'valor')),
+      })),
+    );
+    const bands = saldoBands(producto);
+    this.bandPlan.set(bands.bandPlan);
+    this.bandValorPlan.set(bands.bandValorPlan);
+    this.bandView.set(true);
+  }
+}

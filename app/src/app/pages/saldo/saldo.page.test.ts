@@ -1,0 +1,132 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFeedback, fakeProviders } from '../../../testing/fakes';
+import { ApiFailure } from '../../providers/api/api-failure';
+import { User } from '../../providers/user/user';
+import { Feedback } from '../../shared/feedback';
+import { SaldoPage } from './saldo.page';
+
+function balance(producto: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  return {
+    status: { code: 0, message: 'ok' },
+    detalleSaldo: {
+      producto,
+      periodoConsumo: { Inicio: '2026-12-01', Fin: '2026-12-31' },
+      paquetes: ['20 GB'],
+      saldos: [
+        { descripcion: 'Saldo de recargas', valor: 8 },
+        { descripcion: 'Minutos', valor: 'Ilimitados' },
+      ],
+      ...extra,
+    },
+  };
+}
+
+const POSPAGO = balance({
+  numero: '0987654321',
+  tipoPlan: 'POSPAGO',
+  plan: 'Plan Conecta 25',
+  costoServicio: 25,
+  fechaMaximaPago: '2027-01-15',
+});
+const PREPAGO = balance(
+  { numero: '0991234567', tipoPlan: 'Prepago', plan: 'Prepago Full', costoServicio: null },
+  { paquetes: null, saldos: 'x' },
+);
+
+describe('SaldoPage', () => {
+  let fixture: ComponentFixture<SaldoPage>;
+  let page: SaldoPage;
+  let feedback: FakeFeedback;
+  let saldo: MockInstance<User['saldo']>;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+    });
+    const user = TestBed.inject(User);
+    vi.spyOn(user, 'numeroMovil').mockResolvedValue({
+      status: { code: 0 },
+      numeros_servicio: ['0987654321', '0991234567'],
+    });
+    saldo = vi.spyOn(user, 'saldo');
+    feedback = TestBed.inject(Feedback) as FakeFeedback;
+    fixture = TestBed.createComponent(SaldoPage);
+    page = fixture.componentInstance;
+    await page.ngOnInit();
+  });
+
+  async function query(numero: string, outcome: unknown): Promise<void> {
+    if (outcome instanceof ApiFailure) saldo.mockRejectedValueOnce(outcome);
+    else saldo.mockResolvedValueOnce(outcome);
+    page.numero.set(numero);
+    await page.consultarSaldo();
+    expect(feedback.open).toBe(0);
+  }
+
+  async function rows(): Promise<string[]> {
+    await fixture.whenStable();
+    const cells = fixture.nativeElement.querySelectorAll('table.principal td:first-child');
+    return Array.from(cells as ArrayLike<Element>, (cell) => cell.textContent?.trim() ?? '');
+  }
+
+  it('loads the numbers under its own indicator', () => {
+    expect(feedback.loadings).toEqual(['Cargando numeros de servicio, espere por favor .....']);
+    expect(page._numerosmovil()).toEqual(['0987654321', '0991234567']);
+  });
+
+  it('asks for a number before querying', async () => {
+    await page.consultarSaldo();
+    expect(saldo).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([
+      { text: 'Revise que los campos no esten vacios...', position: 'middle' },
+    ]);
+  });
+
+  it('shows a postpaid line with its plan rows, then a prepaid one without them', async () => {
+    await query('0987654321', POSPAGO);
+    expect(saldo).toHaveBeenLastCalledWith('0987654321');
+    expect(page.bandView()).toBe(true);
+    expect(await rows()).toEqual([
+      'Numero:',
+      'Tipo:',
+      'Plan:',
+      'Valor Plan:',
+      'Fecha de Pago:',
+      'Periodo de Consumo',
+    ]);
+    expect(page.valorPlan()).toBe('25');
+    expect(page.saldos()).toEqual([
+      { descripcion: 'Saldo de recargas', valor: '8' },
+      { descripcion: 'Minutos', valor: 'Ilimitados' },
+    ]);
+
+    await query('0991234567', PREPAGO);
+    expect(page.numero()).toBe('0991234567');
+    expect(await rows()).toEqual(['Numero:', 'Tipo:', 'Fecha de Pago:', 'Periodo de Consumo']);
+    expect(page.paquetes()).toEqual([]);
+    expect(page.saldos()).toEqual([]);
+  });
+
+  it('reads the answer whatever its code, and ignores one without producto', async () => {
+    await query('0987654321', { ...POSPAGO, status: { code: 7 } });
+    expect(page.bandView()).toBe(true);
+    await query('0991234567', { status: { code: 0 }, detalleSaldo: { paquetes: [] } });
+    expect(page.numero()).toBe('0991234567');
+    expect(page.tipoPlan()).toBe('POSPAGO');
+    expect(page.bandView()).toBe(true);
+  });
+
+  it.each([
+    ['an error envelope', new ApiFailure(404, { status: { code: 1, message: 'No existe' } }), 1],
+    ['no answer', new ApiFailure(0, null), 0],
+  ])('hides the result on %s', async (_case, failure, alerts) => {
+    await query('0987654321', POSPAGO);
+    await query('0987654321', failure);
+    expect(await rows()).toEqual([]);
+    expect(page.numero()).toBe('0987654321');
+    expect(feedback.alerts.length).toBe(alerts);
+  });
+});

@@ -1,0 +1,51 @@
+import { Injectable, WritableSignal, inject } from '@angular/core';
+import { list, pick, text } from '../providers/api/answer';
+import { isSuccess } from '../providers/api/envelope';
+import { User } from '../providers/user/user';
+import { BackendCall } from './backend-call';
+import { AlertSpec, Feedback, LoadingHandle } from './feedback';
+import { Navigation, Screen } from './navigation';
+
+const NUMEROS_ERROR: AlertSpec = {
+  title: 'Error',
+  subtitle: 'No se pudo obtener los números de servicios movil.',
+  buttons: ['OK'],
+};
+
+/** The employee's mobile service numbers, loaded by every screen that offers them. */
+@Injectable({ providedIn: 'root' })
+export class NumerosMovil {
+  private readonly backend = inject(BackendCall);
+  private readonly user = inject(User);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+
+  /**
+   * Appends the numbers to `numeros` under the indicator the screen already shows. The home
+   * screen comes from the caller, since nothing in shared may import a screen.
+   */
+  getNumerosMovil(
+    loader: LoadingHandle,
+    numeros: WritableSignal<readonly string[]>,
+    home: Screen,
+  ): Promise<void> {
+    return this.backend.run({
+      loading: loader,
+      request: () => this.user.numeroMovil(),
+      everyAnswer: true,
+      onSuccess: (answer) => {
+        if (!isSuccess(answer)) {
+          void this.feedback.alert(NUMEROS_ERROR);
+          return;
+        }
+        // An element without a textual form could not be chosen meaningfully.
+        const received = list(pick(answer, 'numeros_servicio'))
+          .map(text)
+          .filter((numero) => numero !== '');
+        numeros.update((current) => [...current, ...received]);
+      },
+      errorAlert: NUMEROS_ERROR,
+      afterErrorAlert: () => this.navigation.push(home),
+    });
+  }
+}
