@@ -1,11 +1,159 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import { list, pick, text } from '../../providers/api/answer';
+import { isSuccess, readEnvelope } from '../../providers/api/envelope';
+import { ParamsRef } from '../../providers/user/requests';
+import { User } from '../../providers/user/user';
+import { BackendCall } from '../../shared/backend-call';
+import { Feedback } from '../../shared/feedback';
+import { Navigation } from '../../shared/navigation';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { SCREENS } from '../screens';
+import { SERVICIOS, emptyReferral, inChoiceOrder, referralReady } from './referral-form';
+
+export type Segmento = 'R' | 'P' | 'T';
+
+export interface Opcion {
+  id: string;
+  nombre: string;
+}
+
+export interface Referente {
+  empleado: string;
+  total: string;
+}
+
+type CampoTexto = 'cedula' | 'nombres' | 'contacto' | 'email' | 'provincia' | 'canton' | 'numref';
+
+function opciones(value: unknown): Opcion[] {
+  return list(value).map((item) => ({ id: text(pick(item, 'id')), nombre: text(pick(item, 'nombre')) }));
+}
 
 @Component({
   selector: 'app-referido',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Referidos" /><ion-content class="ion-padding" />`,
+  imports: [
+    FormsModule,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    ScreenHeader,
+  ],
+  templateUrl: './referido.page.html',
+  styleUrl: './referido.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReferidoPage {}
+export class ReferidoPage implements OnInit {
+  readonly servicios = SERVICIOS;
+  readonly paramsRef = signal<ParamsRef>(emptyReferral());
+  readonly referido = signal('');
+  readonly segReferidos = signal<Segmento>('T');
+  readonly items_provincias = signal<Opcion[]>([]);
+  readonly items_cantones = signal<Opcion[]>([]);
+  readonly totalTv = signal('');
+  readonly totalFijo = signal('');
+  readonly totalMovil = signal('');
+  readonly total = signal('');
+  readonly items_top10 = signal<Referente[]>([]);
+  readonly bandView = signal(false);
+  readonly listo = computed(() => referralReady(this.paramsRef()));
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+
+  async ngOnInit(): Promise<void> {
+    this.referido.set(`${this.user._name()} ${this.user._lastName()} - ${this.user._employeeCode()}`);
+    // One indicator stays up through both calls.
+    const indicator = await this.feedback.loading('Cargando información, espere por favor ......');
+    await this.backend.run({
+      loading: indicator,
+      request: () => this.user.provincia(),
+      onSuccess: (answer) => {
+        this.items_provincias.update((items) => [...items, ...opciones(pick(answer, 'provincias'))]);
+        return this.backend.run({
+          loading: indicator,
+          request: () => this.user.referido(),
+          onSuccess: (puntaje) => this.mostrarPuntaje(puntaje),
+        });
+      },
+    });
+  }
+
+  setCampo(campo: CampoTexto, value: string | null | undefined): void {
+    this.paramsRef.update((params) => ({ ...params, [campo]: value ?? '' }));
+  }
+
+  elegirServicios(values: unknown): void {
+    const chosen = Array.isArray(values) ? values.map(text) : [];
+    this.paramsRef.update((params) => ({ ...params, servinter: inChoiceOrder(chosen) }));
+  }
+
+  elegirSegmento(value: unknown): void {
+    if (value === 'R' || value === 'P' || value === 'T') this.segReferidos.set(value);
+  }
+
+  async seleccionProvincia(id: string): Promise<void> {
+    this.setCampo('provincia', id);
+    await this.backend.run({
+      loading: 'Cargando cantones, espere por favor ......',
+      request: () => this.user.cantones(id),
+      onSuccess: (answer) => this.items_cantones.set(opciones(pick(answer, 'cantones'))),
+    });
+  }
+
+  async referirCliente(): Promise<void> {
+    if (!this.listo()) return;
+    await this.backend.run({
+      loading: 'Procesando información, espere por favor ......',
+      request: () => {
+        this.paramsRef.update((params) => ({ ...params, referidopor: this.referido() }));
+        return this.user.referir(this.paramsRef());
+      },
+      everyAnswer: true,
+      onSuccess: (answer) => this.referidoEnviado(answer),
+      errorAlert: { buttons: [] },
+    });
+  }
+
+  private mostrarPuntaje(answer: unknown): void {
+    const resumen = pick(answer, 'referidos', 'resumen');
+    this.totalTv.set(text(pick(resumen, 'tv')));
+    this.totalFijo.set(text(pick(resumen, 'internet_fijo')));
+    this.totalMovil.set(text(pick(resumen, 'internet_telefonia_movil')));
+    this.total.set(text(pick(resumen, 'total')));
+    this.items_top10.set(
+      list(pick(answer, 'referidos', 'top_diez')).map((item) => ({
+        empleado: text(pick(item, 'empleado')),
+        total: text(pick(item, 'total')),
+      })),
+    );
+    this.bandView.set(true);
+  }
+
+  private async referidoEnviado(answer: unknown): Promise<void> {
+    if (isSuccess(answer)) {
+      void this.feedback.alert({ subtitle: readEnvelope(answer)?.message ?? '' });
+    }
+    await this.navigation.push(SCREENS.comunidad);
+  }
+}

@@ -1,0 +1,250 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../providers/api/api-failure';
+import { User } from '../../providers/user/user';
+import { Feedback } from '../../shared/feedback';
+import { Navigation } from '../../shared/navigation';
+import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
+import { SCREENS } from '../screens';
+import { ReferidoPage } from './referido.page';
+
+const ok = (payload: object) => ({ status: { code: 0, message: 'Consulta exitosa' }, ...payload });
+const error = (status: number, code: number, message = 'Servicio no disponible') =>
+  new ApiFailure(status, { status: { code, message } });
+
+const PROVINCIAS = ok({
+  provincias: [
+    { id: '09', nombre: 'Guayas' },
+    { id: 17, nombre: 'Pichincha' },
+  ],
+});
+const REFERIDOS = ok({
+  referidos: {
+    resumen: { tv: '5.00', internet_fijo: 10, internet_telefonia_movil: '0.00', total: '15.00' },
+    top_diez: [
+      { empleado: 'Ana Torres', total: '40.00' },
+      { empleado: 'Juan Carlos Pérez Andrade', total: '15.00' },
+      { empleado: '<b>Luis</b>', total: 12.5 },
+    ],
+  },
+});
+
+type Outcome = { resolve: unknown } | { reject: ApiFailure };
+
+function play(outcome: Outcome): () => Promise<unknown> {
+  return () => ('resolve' in outcome ? Promise.resolve(outcome.resolve) : Promise.reject(outcome.reject));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+}
+
+async function open(provincia: Outcome, referido: Outcome = { resolve: REFERIDOS }) {
+  TestBed.configureTestingModule({
+    providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+  });
+  const user = TestBed.inject(User);
+  user._user.set('jperez');
+  user._name.set('Juan Carlos');
+  user._lastName.set('Pérez Andrade');
+  user._employeeCode.set('VR-1017');
+  user._timestamp.set('t0k3n');
+  const calls = {
+    provincia: vi.spyOn(user, 'provincia').mockImplementation(play(provincia)),
+    referido: vi.spyOn(user, 'referido').mockImplementation(play(referido)),
+  };
+  const fixture = TestBed.createComponent(ReferidoPage);
+  await fixture.whenStable();
+  await settle();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    user,
+    calls,
+    feedback: TestBed.inject(Feedback) as FakeFeedback,
+    navigation: TestBed.inject(Navigation) as FakeNavigation,
+  };
+}
+
+function fill(page: ReferidoPage): void {
+  page.setCampo('cedula', '1790012345001');
+  page.setCampo('nombres', 'Ana María & Hijos');
+  page.setCampo('contacto', '022 555 111 / 0999');
+  page.setCampo('email', 'ana@correo.ec');
+  page.setCampo('provincia', '17');
+  page.setCampo('canton', '1701');
+  page.setCampo('numref', '2555111');
+  page.elegirServicios(['INTERNET FIJO', 'TV']);
+}
+
+describe('ReferidoPage first load', () => {
+  it('builds "Referido por:" and fills both segments under one indicator', async () => {
+    const { fixture, page, feedback } = await open({ resolve: PROVINCIAS });
+    expect(page.referido()).toBe('Juan Carlos Pérez Andrade - VR-1017');
+    expect(page.items_provincias()).toEqual([
+      { id: '09', nombre: 'Guayas' },
+      { id: '17', nombre: 'Pichincha' },
+    ]);
+    expect([page.totalTv(), page.totalFijo(), page.totalMovil(), page.total()]).toEqual([
+      '5.00',
+      '10',
+      '0.00',
+      '15.00',
+    ]);
+    expect(page.segReferidos()).toBe('T');
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('table tr')].map((row) =>
+      [...row.children].map((cell) => cell.textContent?.trim()),
+    );
+    expect(rows).toEqual([
+      ['N°', 'NOMBRE', 'TOTAL'],
+      ['1', 'Ana Torres', '$40.00'],
+      ['2', 'Juan Carlos Pérez Andrade', '$15.00'],
+      ['3', '<b>Luis</b>', '$12.5'],
+      ['! SIGUE REFIRIENDO MÁS CLIENTES Y GANA INCREIBLES INCENTIVOS !'],
+    ]);
+    expect(feedback.loadings).toEqual(['Cargando información, espere por favor ......']);
+    expect(feedback.open).toBe(0);
+  });
+
+  it.each<
+    [string, Outcome, Outcome, { referido: boolean; provincias: number; bandView: boolean; alerts: object[] }]
+  >([
+    [
+      'provincia fails with an envelope',
+      { reject: error(500, 1) },
+      { resolve: REFERIDOS },
+      {
+        referido: false,
+        provincias: 0,
+        bandView: false,
+        alerts: [{ subtitle: 'Servicio no disponible', buttons: ['OK'] }],
+      },
+    ],
+    [
+      'provincia fails without an envelope',
+      { reject: new ApiFailure(502, '<html>Bad gateway</html>') },
+      { resolve: REFERIDOS },
+      { referido: false, provincias: 0, bandView: false, alerts: [] },
+    ],
+    [
+      'provincia answers a non-zero code',
+      { resolve: { status: { code: 3, message: 'Sin datos' }, provincias: [{ id: '01', nombre: 'Azuay' }] } },
+      { resolve: REFERIDOS },
+      { referido: false, provincias: 0, bandView: false, alerts: [] },
+    ],
+    [
+      'referido fails with an envelope',
+      { resolve: PROVINCIAS },
+      { reject: error(403, 1, 'La opción de referidos no está habilitada para su perfil.') },
+      {
+        referido: true,
+        provincias: 2,
+        bandView: false,
+        alerts: [{ subtitle: 'La opción de referidos no está habilitada para su perfil.', buttons: ['OK'] }],
+      },
+    ],
+    [
+      'answers of unexpected types',
+      { resolve: ok({ provincias: null }) },
+      { resolve: ok({ referidos: { resumen: 'x', top_diez: { empleado: 'A' } } }) },
+      { referido: true, provincias: 0, bandView: true, alerts: [] },
+    ],
+  ])('%s', async (_case, provincia, referido, expected) => {
+    const { page, calls, feedback } = await open(provincia, referido);
+    expect(calls.referido).toHaveBeenCalledTimes(expected.referido ? 1 : 0);
+    expect(page.items_provincias()).toHaveLength(expected.provincias);
+    expect(page.bandView()).toBe(expected.bandView);
+    expect(feedback.alerts).toEqual(expected.alerts);
+    expect(feedback.loadings).toHaveLength(1);
+    expect(feedback.open).toBe(0);
+  });
+
+  it('signs out when the session has expired', async () => {
+    const { user, navigation, feedback } = await open({ resolve: PROVINCIAS }, { reject: error(401, 401) });
+    expect(user._timestamp()).toBe('');
+    expect(navigation.moves).toEqual([['setRoot', FAKE_LOGIN_SCREEN]]);
+    expect(feedback.alerts).toEqual([]);
+    expect(feedback.open).toBe(0);
+  });
+});
+
+describe('ReferidoPage seleccionProvincia', () => {
+  it('offers only the cantons of the last province chosen', async () => {
+    const { page, user, feedback } = await open({ resolve: PROVINCIAS });
+    const cantones = vi
+      .spyOn(user, 'cantones')
+      .mockImplementation(async (provincia) =>
+        ok({ cantones: [{ id: `${provincia}01`, nombre: `Capital ${provincia}` }] }),
+      );
+    await page.seleccionProvincia('09');
+    await page.seleccionProvincia('17');
+    expect(cantones.mock.calls).toEqual([['09'], ['17']]);
+    expect(page.items_cantones()).toEqual([{ id: '1701', nombre: 'Capital 17' }]);
+    expect(page.paramsRef().provincia).toBe('17');
+    expect(feedback.loadings.slice(1)).toEqual([
+      'Cargando cantones, espere por favor ......',
+      'Cargando cantones, espere por favor ......',
+    ]);
+    expect(feedback.open).toBe(0);
+  });
+});
+
+describe('ReferidoPage referirCliente', () => {
+  it('sends the services in the order of the list and the referrer split in two', async () => {
+    const { page, feedback, navigation } = await open({ resolve: PROVINCIAS });
+    const http = TestBed.inject(HttpTestingController);
+    fill(page);
+    const sent = page.referirCliente();
+    await settle();
+    const request = http.expectOne((req) => req.method === 'PUT');
+    expect(request.request.body).toBe(
+      'ci=1790012345001&nombapel=Ana+Mar%C3%ADa+%26+Hijos&fono=022+555+111+%2F+0999&email=ana%40correo.ec' +
+        '&prov=17&cant=1701&numref=2555111&servint=TV%2CINTERNET+FIJO&codempl=VR-1017' +
+        '&nombempl=Juan+Carlos+P%C3%A9rez+Andrade&usr=jperez',
+    );
+    request.flush(JSON.stringify({ status: { code: 0, message: 'Gracias, cliente referido.' } }));
+    await sent;
+    expect(feedback.alerts).toEqual([{ subtitle: 'Gracias, cliente referido.' }]);
+    expect(navigation.moves).toEqual([['push', SCREENS.comunidad]]);
+    expect(feedback.open).toBe(0);
+  });
+
+  it.each<[string, Outcome, { alerts: object[]; moves: unknown[] }]>([
+    [
+      'code 0',
+      { resolve: { status: { code: '0', message: 'Referido registrado' } } },
+      { alerts: [{ subtitle: 'Referido registrado' }], moves: [['push', SCREENS.comunidad]] },
+    ],
+    [
+      'a non-zero code',
+      { resolve: { status: { code: 7, message: 'No registrado' } } },
+      { alerts: [], moves: [['push', SCREENS.comunidad]] },
+    ],
+    [
+      'a refusal of the backend',
+      { reject: error(400, 1, 'La cédula debe tener 10 dígitos o el RUC 13 dígitos.') },
+      {
+        alerts: [{ subtitle: 'La cédula debe tener 10 dígitos o el RUC 13 dígitos.', buttons: [] }],
+        moves: [],
+      },
+    ],
+    ['no answer', { reject: new ApiFailure(0, null) }, { alerts: [], moves: [] }],
+    [
+      'an expired session',
+      { reject: error(401, 401) },
+      { alerts: [], moves: [['setRoot', FAKE_LOGIN_SCREEN]] },
+    ],
+  ])('on %s', async (_case, outcome, expected) => {
+    const { page, user, feedback, navigation } = await open({ resolve: PROVINCIAS });
+    vi.spyOn(user, 'referir').mockImplementation(play(outcome));
+    fill(page);
+    const filled = page.paramsRef();
+    await page.referirCliente();
+    expect(feedback.alerts).toEqual(expected.alerts);
+    expect(navigation.moves).toEqual(expected.moves);
+    expect(page.paramsRef()).toEqual({ ...filled, referidopor: 'Juan Carlos Pérez Andrade - VR-1017' });
+    expect(feedback.loadings.at(-1)).toBe('Procesando información, espere por favor ......');
+    expect(feedback.open).toBe(0);
+  });
+});
