@@ -1,11 +1,82 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
+import { list, pick, text } from '../../providers/api/answer';
+import { User } from '../../providers/user/user';
+import { BackendCall } from '../../shared/backend-call';
+import { Feedback } from '../../shared/feedback';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+
+export interface LineaPlanilla {
+  descripcion: string;
+  valor: string;
+}
+
+export const PROVINCIAS: readonly { value: string; caption: string }[] = [
+  { value: '02', caption: '02 - Pichincha, Sto. Domingo' },
+  { value: '03', caption: '03 - Bolívar, Chimborazo, Cotopaxi, Tungurahua, Pastaza' },
+  { value: '04', caption: '04 - Guayas, Santa Elena' },
+  { value: '05', caption: '05 - Galápagos, Los Ríos, Manabí' },
+  { value: '06', caption: '06 - Carchi, Esmeraldas, Imbabura, Napo, Orellana, Sucumbios' },
+  { value: '07', caption: '07 - Azuay, Cañar, El Oro, Loja, Morona, Zamora' },
+  { value: '00', caption: '00 - Número Especial(LPS, Red Inteligente, Canal Datos' },
+];
 
 @Component({
   selector: 'app-planilla',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Planilla" /><ion-content class="ion-padding" />`,
+  imports: [IonContent, IonSelect, IonSelectOption, IonInput, IonButton, ScreenHeader],
+  templateUrl: './planilla.page.html',
+  styleUrl: './planilla.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlanillaPage {}
+export class PlanillaPage {
+  readonly provincias = PROVINCIAS;
+  readonly provincia = signal('');
+  readonly numero = signal('');
+  readonly _planilla = signal<readonly LineaPlanilla[]>([]);
+  readonly factura = signal('');
+  readonly fechaEmision = signal('');
+  readonly numeroService = signal('');
+  readonly ci_ruc = signal('');
+  readonly nombreCliente = signal('');
+  readonly mesesImpagos = signal('');
+  readonly fechaVencimiento = signal('');
+  readonly bandView = signal(false);
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+  private readonly feedback = inject(Feedback);
+
+  async consultarPlanilla(): Promise<void> {
+    this._planilla.set([]);
+    const provincia = this.provincia();
+    const numero = this.numero();
+    if (provincia === '' || numero === '') {
+      void this.feedback.toast('Revise que los campos no esten vacios...', 'middle');
+      return;
+    }
+    await this.backend.run({
+      loading: 'Consultando planilla , espere por favor ......',
+      request: () => this.user.planilla(provincia, numero),
+      onSuccess: (answer) => this.show(pick(answer, 'data')),
+      onFailure: () => this.bandView.set(false),
+    });
+  }
+
+  private show(data: unknown): void {
+    const header = (key: string) => text(pick(data, 'encabezado', key));
+    this._planilla.set(
+      list(pick(data, 'detalle')).map((linea) => ({
+        descripcion: text(pick(linea, 'descripcion')),
+        valor: text(pick(linea, 'valor')),
+      })),
+    );
+    this.factura.set(header('factura'));
+    this.fechaEmision.set(header('fechaEmision'));
+    this.numeroService.set(header('numero'));
+    this.ci_ruc.set(header('ci_ruc'));
+    this.nombreCliente.set(header('nombreCliente'));
+    this.mesesImpagos.set(header('mesesImpagos'));
+    this.fechaVencimiento.set(header('fechaVencimiento'));
+    this.bandView.set(true);
+  }
+}
