@@ -1,11 +1,105 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
+import { list, pick, text } from '../../providers/api/answer';
+import { TipoRol } from '../../providers/user/requests';
+import { User } from '../../providers/user/user';
+import { BackendCall } from '../../shared/backend-call';
+import { decodeBase64, desencriptar } from '../../shared/desencriptar';
+import { Feedback } from '../../shared/feedback';
+import { items_mes } from '../../shared/months';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+
+/** Shown in place of an amount that cannot be decrypted. */
+export const NO_DISPONIBLE = 'No disponible';
+
+export const TIPOS: readonly { value: TipoRol; label: string }[] = [
+  { value: 'mensual', label: 'Mensual' },
+  { value: 'quincena', label: 'Anticipo Quincena' },
+  { value: 'd3', label: 'Décimo Tercero' },
+  { value: 'd4', label: 'Décimo Cuarto' },
+];
+
+/** The two bonuses always ask for their own month. */
+const NEEDS_MONTH: readonly TipoRol[] = ['mensual', 'quincena'];
+
+/** One income or deduction line; `valor` is the text shown for its amount. */
+export interface Rubro {
+  codigo: string;
+  descripcion: string;
+  valor: string;
+}
 
 @Component({
   selector: 'app-rol',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Rol de Pago" /><ion-content class="ion-padding" />`,
+  imports: [FormsModule, IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader],
+  templateUrl: './rol.page.html',
+  styleUrl: './rol.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RolPage {}
+export class RolPage implements OnInit {
+  readonly items_mes = items_mes;
+  readonly tipos = TIPOS;
+  readonly items_periodo = signal<string[]>([]);
+  readonly tipo = signal<TipoRol | undefined>(undefined);
+  readonly anio = signal<string | undefined>(undefined);
+  readonly mes = signal<string | undefined>(undefined);
+  readonly ingresos = signal<Rubro[]>([]);
+  readonly deducciones = signal<Rubro[]>([]);
+  readonly valorNeto = signal('');
+  readonly bandView = signal(false);
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+  private readonly feedback = inject(Feedback);
+
+  ngOnInit(): void {
+    void this.cargarPeriodos();
+  }
+
+  async cargarPeriodos(): Promise<void> {
+    await this.backend.run({
+      loading: 'Cargando años disponibles, espere por favor ......',
+      request: () => this.user.periodo(),
+      onSuccess: (answer) => {
+        const years = list(pick(answer, 'periodos')).map(text);
+        this.items_periodo.update((shown) => [...shown, ...years]);
+      },
+    });
+  }
+
+  async obtenerRol(): Promise<void> {
+    const tipo = this.tipo();
+    const anio = this.anio();
+    const mes = this.mes() ?? '';
+    if (tipo === undefined || !anio || (NEEDS_MONTH.includes(tipo) && mes === '')) {
+      void this.feedback.toast('Revise que los campos no esten vacios...', 'middle');
+      return;
+    }
+    await this.backend.run({
+      loading: 'Consultando rol de pago, espere por favor ......',
+      request: () => this.user.rol(tipo, anio, mes),
+      onFailure: () => this.bandView.set(false),
+      onSuccess: (answer) => this.mostrarRol(pick(answer, 'rubros')),
+    });
+  }
+
+  private mostrarRol(rubros: unknown): void {
+    const neto = list(pick(rubros, 'neto'))[0];
+    const iv = decodeBase64(pick(neto, 'codiregi'));
+    const amount = (value: unknown) => desencriptar(iv, value);
+    const line = (sign: string) => (record: unknown) => {
+      const valor = amount(pick(record, 'valor'));
+      return {
+        codigo: text(pick(record, 'codigo')),
+        descripcion: text(pick(record, 'descripcion')),
+        // An amount that cannot be read gets no sign: "-No disponible" would read as a value.
+        valor: valor === null ? NO_DISPONIBLE : sign + valor,
+      };
+    };
+    this.ingresos.set(list(pick(rubros, 'ingresos')).map(line('')));
+    this.deducciones.set(list(pick(rubros, 'deduccion')).map(line('-')));
+    this.valorNeto.set(amount(pick(neto, 'valor')) ?? NO_DISPONIBLE);
+    this.bandView.set(true);
+  }
+}
