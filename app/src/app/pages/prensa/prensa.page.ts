@@ -1,11 +1,22 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { NewsItem } from '../../shared/news-list/news-item';
+import { NewsList } from '../../shared/news-list/news-list';
+import { NewsSource } from '../../shared/news-list/news-source';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 
 @Component({
   selector: 'app-prensa',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Sala de prensa" /><ion-content class="ion-padding" />`,
+  imports: [IonContent, ScreenHeader, NewsList],
+  template: `<app-screen-header title="VORA Sala de prensa" />
+    <ion-content class="ion-padding"><app-news-list [items]="_noticiasExternas()" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrensaPage {}
+export class PrensaPage implements OnInit {
+  readonly _noticiasExternas = signal<readonly NewsItem[]>([]);
+  private readonly news = inject(NewsSource);
+
+  ngOnInit(): void {
+    void this.news.load('E', this._noticiasExternas);
+  }
+}

@@ -1,0 +1,33 @@
+import { pick, text } from '../../providers/api/answer';
+
+/** One news or press item as shown: texts as received, the picture as an address we built. */
+export interface NewsItem {
+  titulo: string;
+  /** A `data:` address of the JPEG, or null when the answer held no usable picture. */
+  imagen: string | null;
+  descripcion: string;
+}
+
+/** Far above any news picture; keeps a runaway answer from becoming a giant address. */
+const MAX_PICTURE_TEXT = 16 * 1024 * 1024;
+const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Standard Base64 without line breaks or blanks, its length a multiple of four. */
+export function isBase64(value: string): boolean {
+  return (
+    value.length > 0 && value.length <= MAX_PICTURE_TEXT && value.length % 4 === 0 && BASE64_BODY.test(value)
+  );
+}
+
+/** The picture's address; only valid Base64 from the answer ever becomes one. */
+export function pictureAddress(imagen: unknown): string | null {
+  return typeof imagen === 'string' && isBase64(imagen) ? `data:image/jpeg;base64,${imagen}` : null;
+}
+
+export function newsItem(record: unknown): NewsItem {
+  return {
+    titulo: text(pick(record, 'titulo')),
+    imagen: pictureAddress(pick(record, 'imagen')),
+    descripcion: text(pick(record, 'descripcion')),
+  };
+}
