@@ -1,11 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import { readEnvelope } from '../../providers/api/envelope';
+import { ParamsCF, ParamsDB } from '../../providers/user/requests';
+import { User } from '../../providers/user/user';
+import { BackendCall } from '../../shared/backend-call';
+import { Feedback } from '../../shared/feedback';
+import { Navigation } from '../../shared/navigation';
+import { NumerosMovil } from '../../shared/numeros-movil';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { SCREENS } from '../screens';
+
+export type FormaPago = 'DB' | 'CF';
 
 @Component({
   selector: 'app-compra-tiempo-aire',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Tiempo Aire" /><ion-content class="ion-padding" />`,
+  imports: [
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    ScreenHeader,
+  ],
+  templateUrl: './compra-tiempo-aire.page.html',
+  styleUrl: './compra-tiempo-aire.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CompraTiempoAirePage {}
+export class CompraTiempoAirePage implements OnInit {
+  readonly _numerosmovil = signal<readonly string[]>([]);
+  readonly formaPago = signal<FormaPago>('DB');
+  readonly paramsDb = signal<ParamsDB>({
+    banco: '',
+    tipocuenta: '',
+    cedula: '',
+    clave: '',
+    dijitos: '',
+    telefonoDestino: '',
+    telefonoOrigen: '',
+    monto: '',
+  });
+  readonly paramsCf = signal<ParamsCF>({ telefonoDestino: '', monto: '' });
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly numerosMovil = inject(NumerosMovil);
+
+  async ngOnInit(): Promise<void> {
+    const loader = await this.feedback.loading('Cargando numeros de servicio, espere por favor .....');
+    await this.numerosMovil.getNumerosMovil(loader, this._numerosmovil, SCREENS.home);
+  }
+
+  elegirFormaPago(value: unknown): void {
+    if (value === 'DB' || value === 'CF') this.formaPago.set(value);
+  }
+
+  setDb(field: keyof ParamsDB, value: string | null | undefined): void {
+    this.paramsDb.update((params) => ({ ...params, [field]: value ?? '' }));
+  }
+
+  setCf(field: keyof ParamsCF, value: string | null | undefined): void {
+    this.paramsCf.update((params) => ({ ...params, [field]: value ?? '' }));
+  }
+
+  realizarCompraTADebitoBancario(): Promise<void> {
+    const params = this.paramsDb();
+    return this.comprar(() => this.user.recargaVTADB(params));
+  }
+
+  realizarCompraTACargoFactura(): Promise<void> {
+    const params = this.paramsCf();
+    return this.comprar(() => this.user.recargaVTACF(params));
+  }
+
+  /** Both purchases: the backend checks every value; the forms are never cleared. */
+  private comprar(request: () => Promise<unknown>): Promise<void> {
+    return this.backend.run({
+      loading: 'Compra tiempo aire en proceso ......',
+      request,
+      everyAnswer: true,
+      onSuccess: async (answer) => {
+        // A refusal inside a successful answer is shown too, so it is not taken for a purchase.
+        const envelope = readEnvelope(answer);
+        if (envelope !== null) void this.feedback.alert({ subtitle: envelope.message, buttons: [] });
+        await this.navigation.push(SCREENS.servicios);
+      },
+      errorAlert: { buttons: [] },
+    });
+  }
+}

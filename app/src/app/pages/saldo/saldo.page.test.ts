@@ -55,7 +55,7 @@ describe('SaldoPage', () => {
     feedback = TestBed.inject(Feedback) as FakeFeedback;
     fixture = TestBed.createComponent(SaldoPage);
     page = fixture.componentInstance;
-    await page.ngOnInit();
+    await fixture.whenStable();
   });
 
   async function query(numero: string, outcome: unknown): Promise<void> {
@@ -79,7 +79,9 @@ describe('SaldoPage', () => {
 
   it('asks for a number before querying', async () => {
     await page.consultarSaldo();
+    await fixture.whenStable();
     expect(saldo).not.toHaveBeenCalled();
+    expect(feedback.loadings.length).toBe(1);
     expect(feedback.toasts).toEqual([
       { text: 'Revise que los campos no esten vacios...', position: 'middle' },
     ]);

@@ -1,0 +1,136 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, Move, fakeProviders } from '../../../testing/fakes';
+import { URL_SERVICIOS } from '../../config/url.servicios';
+import { User } from '../../providers/user/user';
+import { AlertSpec, Feedback } from '../../shared/feedback';
+import { Navigation } from '../../shared/navigation';
+import { SCREENS } from '../screens';
+import { CompraTiempoAirePage } from './compra-tiempo-aire.page';
+
+const DB_FORM = {
+  banco: 'BP',
+  tipocuenta: 'CA',
+  cedula: '1712345678',
+  clave: '9876',
+  dijitos: '5555',
+  telefonoDestino: '0991234567',
+  telefonoOrigen: '0987654321',
+  monto: '2.50',
+};
+
+interface Answer {
+  status: number;
+  body: unknown;
+}
+
+describe('CompraTiempoAirePage', () => {
+  let page: CompraTiempoAirePage;
+  let http: HttpTestingController;
+  let feedback: FakeFeedback;
+  let navigation: FakeNavigation;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+    });
+    vi.spyOn(TestBed.inject(User), 'numeroMovil').mockResolvedValue({
+      status: { code: 0 },
+      numeros_servicio: ['0987654321'],
+    });
+    http = TestBed.inject(HttpTestingController);
+    feedback = TestBed.inject(Feedback) as FakeFeedback;
+    navigation = TestBed.inject(Navigation) as FakeNavigation;
+    const fixture = TestBed.createComponent(CompraTiempoAirePage);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+    for (const [field, value] of Object.entries(DB_FORM)) {
+      page.setDb(field as keyof typeof DB_FORM, value);
+    }
+  });
+
+  async function buy(purchase: () => Promise<void>, answer: Answer) {
+    const done = purchase();
+    const request = await vi.waitFor(() => http.expectOne(() => true));
+    request.flush(JSON.stringify(answer.body), { status: answer.status, statusText: 'x' });
+    await done;
+    expect(feedback.open).toBe(0);
+    return request.request;
+  }
+
+  it('loads the numbers under its own indicator', () => {
+    expect(feedback.loadings).toEqual(['Cargando numeros de servicio, espere por favor .....']);
+    expect(page._numerosmovil()).toEqual(['0987654321']);
+    expect(page.formaPago()).toBe('DB');
+  });
+
+  it('sends the bank-debit form and pushes a new hub after the answer', async () => {
+    const request = await buy(() => page.realizarCompraTADebitoBancario(), {
+      status: 200,
+      body: { status: { code: 0, message: 'Recarga de $2.50 realizada al 0991234567.' } },
+    });
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${URL_SERVICIOS}/movil/recarga`);
+    expect(request.body).toBe(
+      'ci=1712345678&tipocuenta=CA&pincode=OTg3Ng%3D%3D&lastnumber=NTU1NQ%3D%3D' +
+        '&monto=2.50&numero=0991234567&numerorigen=0987654321',
+    );
+    expect(feedback.loadings).toEqual([
+      'Cargando numeros de servicio, espere por favor .....',
+      'Compra tiempo aire en proceso ......',
+    ]);
+    expect(feedback.alerts).toEqual([{ subtitle: 'Recarga de $2.50 realizada al 0991234567.', buttons: [] }]);
+    expect(navigation.moves).toEqual([['push', SCREENS.servicios]]);
+  });
+
+  it('keeps "/" and "?" typed into the charge-to-bill amount inside the path', async () => {
+    page.setCf('telefonoDestino', '0987654321');
+    page.setCf('monto', '1/2?x');
+    const request = await buy(() => page.realizarCompraTACargoFactura(), {
+      status: 200,
+      body: { status: { code: 0, message: 'ok' } },
+    });
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe(`${URL_SERVICIOS}/movil/recargafact/1%2F2%3Fx/0987654321`);
+  });
+
+  it.each<[string, Answer, AlertSpec[], Move[]]>([
+    [
+      'a refusal inside a successful answer',
+      { status: 200, body: { status: { code: 9, message: 'Cupo agotado' } } },
+      [{ subtitle: 'Cupo agotado', buttons: [] }],
+      [['push', SCREENS.servicios]],
+    ],
+    ['a successful answer without envelope', { status: 200, body: {} }, [], [['push', SCREENS.servicios]]],
+    [
+      'an error envelope',
+      { status: 400, body: { status: { code: 400, message: 'Los datos no son correctos.' } } },
+      [{ subtitle: 'Los datos no son correctos.', buttons: [] }],
+      [],
+    ],
+    ['a failure without envelope', { status: 503, body: 'down' }, [], []],
+    [
+      'an expired session',
+      { status: 401, body: { status: { code: 401, message: 'Sesión expirada' } } },
+      [],
+      [['setRoot', FAKE_LOGIN_SCREEN]],
+    ],
+  ])('on %s, both forms behave alike and keep their values', async (_case, answer, alerts, moves) => {
+    page.setCf('telefonoDestino', '0987654321');
+    page.setCf('monto', '3');
+    for (const purchase of [
+      () => page.realizarCompraTADebitoBancario(),
+      () => page.realizarCompraTACargoFactura(),
+    ]) {
+      feedback.alerts.length = 0;
+      navigation.moves.length = 0;
+      await buy(purchase, answer);
+      expect(feedback.alerts).toEqual(alerts);
+      expect(navigation.moves).toEqual(moves);
+    }
+    expect(page.paramsDb()).toEqual(DB_FORM);
+    expect(page.paramsCf()).toEqual({ telefonoDestino: '0987654321', monto: '3' });
+  });
+});
