@@ -54,6 +54,7 @@ export async function signIn(page: Page, who: DemoUser = 'jperez'): Promise<void
   await page.getByPlaceholder('Contraseña').fill(pass);
   await page.getByRole('button', { name: 'INGRESAR' }).click();
   await expect(page.locator('app-home')).toBeVisible();
+  await expect(page.locator('app-login')).toHaveCount(0);
 }
 
 /** The screens on the navigation stack, bottom first (their element names). */
