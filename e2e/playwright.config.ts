@@ -12,6 +12,8 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
+    // Set by the global setup once the backend listens; workers start after it.
+    baseURL: process.env['BASE_URL'],
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     launchOptions: {

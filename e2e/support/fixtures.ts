@@ -17,9 +17,6 @@ const SECRET_DIGITS = [DEMO.bank.pin, DEMO.bank.digits];
 const EXPECTED_ERRORS = /Failed to load resource|net::ERR_/;
 
 export const test = base.extend<{ watch: Watch }>({
-  baseURL: async ({}, use) => {
-    await use(process.env['BASE_URL']);
-  },
   watch: [
     async ({ page }, use) => {
       const watch: Watch = { lines: [], secrets: [] };

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, menu, screen, signIn, stack, test } from '../support/fixtures';
+
+const referido = (page: Page) => screen(page, 'app-referido');
+
+/** Chooses an option of one of the screen's selection lists by its shown text. */
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await referido(page).locator('ion-select', { hasText: label }).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function chooseServices(page: Page, services: string[]): Promise<void> {
+  await referido(page).locator('ion-select', { hasText: 'Servicio de interés' }).click();
+  for (const service of services) await page.locator('ion-alert button', { hasText: service }).click();
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function field(page: Page, label: string, value: string): Promise<void> {
+  await referido(page).getByLabel(label).fill(value);
+}
+
+async function fillForm(page: Page, cedula: string): Promise<void> {
+  await referido(page).getByText('Referir', { exact: true }).click();
+  await field(page, 'Cedula/RUC:', cedula);
+  await field(page, 'Nombres y Apellidos/Razon Social:', 'Cliente Prueba E2E');
+  await field(page, 'Telefonos de Contacto (fijo/movil):', '022555111 / 0991234567');
+  await field(page, 'Correo electronico:', 'cliente.e2e@correo.ec');
+  await choose(page, 'Provincia', 'Pichincha');
+  await choose(page, 'Cantón', 'Quito');
+  await field(page, 'Numero de referencia (servicios fijos):', '2555111');
+  await chooseServices(page, ['INTERNET FIJO', 'TV']);
+}
+
+/** The "Mi Puntaje" table as numbers: television, fixed internet, mobile, total. */
+async function score(page: Page): Promise<number[]> {
+  await referido(page).getByText('Mi Puntaje', { exact: true }).click();
+  const table = referido(page).locator('table');
+  await expect(table).toContainText('PUNTAJE TOTAL $');
+  const cells = await table.locator('td').allTextContents();
+  return cells.slice(1, 6).flatMap((cell) => {
+    const amount = /\$(\d+\.\d{2})/.exec(cell);
+    return amount ? [Number(amount[1])] : [];
+  });
+}
+
+test('a referral with two services opens a new hub and raises the score', async ({ page }) => {
+  await signIn(page, 'jperez');
+  await menu(page, 'Referidos');
+  await expect(referido(page).locator('table')).toContainText('! SIGUE REFIRIENDO MÁS CLIENTES');
+  const before = await score(page);
+  expect(before).toHaveLength(4);
+
+  await fillForm(page, '1790012345001');
+  const button = referido(page).locator('ion-button', { hasText: 'REFERIR' });
+  await expect(button).not.toHaveAttribute('disabled');
+  await button.click();
+
+  await expect(page.locator('ion-alert')).toContainText('fue referido exitosamente');
+  await expect(page.locator('ion-alert button')).toHaveCount(0);
+  await expect.poll(() => stack(page)).toEqual(['app-referido', 'app-comunidad']);
+  await page.locator('ion-alert ion-backdrop').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await menu(page, 'Referidos');
+  await expect.poll(() => stack(page)).toEqual(['app-referido']);
+  const after = await score(page);
+  const cents = (values: number[]) => values.map((value) => Math.round(value * 100));
+  expect(cents(after)).toEqual(cents([before[0] + 5, before[1] + 10, before[2], before[3] + 15]));
+});
+
+test('a referral the backend refuses shows its message and keeps the form', async ({ page }) => {
+  await signIn(page, 'jperez');
+  await menu(page, 'Referidos');
+  await fillForm(page, '171234567');
+  await referido(page).locator('ion-button', { hasText: 'REFERIR' }).click();
+
+  await expect(page.locator('ion-alert')).toContainText(
+    'La cédula debe tener 10 dígitos o el RUC 13 dígitos.',
+  );
+  await page.locator('ion-alert ion-backdrop').click();
+  expect(await stack(page)).toEqual(['app-referido']);
+  await expect(referido(page).getByLabel('Cedula/RUC:')).toHaveValue('171234567');
+  await expect(referido(page).getByLabel('Correo electronico:')).toHaveValue('cliente.e2e@correo.ec');
+  await expect(referido(page).locator('ion-select', { hasText: 'Servicio de interés' })).toContainText(
+    'TV, INTERNET FIJO',
+  );
+});
+
+test('choosing a second province offers only its cantons', async ({ page }) => {
+  await signIn(page, 'jperez');
+  await menu(page, 'Referidos');
+  await referido(page).getByText('Referir', { exact: true }).click();
+  await choose(page, 'Provincia', 'Pichincha');
+  await choose(page, 'Provincia', 'Guayas');
+
+  await referido(page).locator('ion-select', { hasText: 'Cantón' }).click();
+  const cantons = page.locator('ion-popover ion-radio');
+  await expect(cantons).toHaveText(['Guayaquil', 'Durán', 'Milagro', 'Samborondón', 'Daule']);
+});
+
+test('an employee outside the referral rule can neither open nor send referrals', async ({ page }) => {
+  await signIn(page, 'mlopez');
+  await menu(page, 'Referidos');
+  await expect(page.locator('ion-alert')).toContainText('Opcion Deshabilitada');
+  await expect(page.locator('ion-alert button')).toHaveCount(0);
+  expect(await stack(page)).toEqual(['app-home']);
+  await page.locator('ion-alert ion-backdrop').click();
+
+  await page.getByRole('button', { name: 'TU INFORMACIÓN' }).click();
+  const hub = screen(page, 'app-comunidad');
+  await expect(hub.locator('ion-button', { hasText: 'BUZON DE SUGERENCIAS' })).toBeVisible();
+  await expect(hub.locator('ion-button', { hasText: 'REFERIDOS' })).toHaveCount(0);
+
+  const token = await page.evaluate(() => localStorage.getItem('Timestamp'));
+  const refused = await page.request.put('/voraapp/vorawebservices/apirestmivora/referido', {
+    headers: { authorization: Buffer.from(`Token ${token}`).toString('base64') },
+    form: { ci: '1712345678', servint: 'TV', codempl: 'VR-2009', usr: 'mlopez' },
+  });
+  expect(refused.status()).toBe(403);
+});
