@@ -1,11 +1,59 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
+import { codeIs, readEnvelope } from '../../providers/api/envelope';
+import { User } from '../../providers/user/user';
+import { BackendCall } from '../../shared/backend-call';
+import { AlertSpec, Feedback } from '../../shared/feedback';
+import { NumerosMovil } from '../../shared/numeros-movil';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { SCREENS } from '../screens';
+
+const EXITO: AlertSpec = {
+  title: 'Exito',
+  subtitle: 'Pasa Saldo realizado Exitosamente.',
+  buttons: ['OK'],
+};
 
 @Component({
   selector: 'app-pasa-saldo',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Pasa Saldo" /><ion-content class="ion-padding" />`,
+  imports: [IonContent, IonSelect, IonSelectOption, IonInput, IonButton, ScreenHeader],
+  templateUrl: './pasa-saldo.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PasaSaldoPage {}
+export class PasaSaldoPage implements OnInit {
+  readonly _numerosmovil = signal<readonly string[]>([]);
+  readonly numero_origen = signal('');
+  readonly numero_destino = signal('');
+  readonly monto = signal('');
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+  private readonly feedback = inject(Feedback);
+  private readonly numerosMovil = inject(NumerosMovil);
+
+  async ngOnInit(): Promise<void> {
+    const loader = await this.feedback.loading('Cargando numeros de servicio, espere por favor ......');
+    await this.numerosMovil.getNumerosMovil(loader, this._numerosmovil, SCREENS.home);
+  }
+
+  async realizarPasaSaldo(): Promise<void> {
+    const origen = this.numero_origen();
+    const destino = this.numero_destino();
+    const monto = this.monto();
+    if (origen === '' || destino === '' || monto === '') {
+      void this.feedback.toast('Revise que los campos no esten vacios...', 'middle');
+      return;
+    }
+    await this.backend.run({
+      loading: 'Transacción en proceso, espere por favor ......',
+      request: () => this.user.pasaSaldo(origen, destino, monto),
+      everyAnswer: true,
+      onSuccess: (answer) => {
+        // The transfer is done unless the answer itself says otherwise.
+        const envelope = readEnvelope(answer);
+        const refused = envelope !== null && !codeIs(envelope.code, 0);
+        void this.feedback.alert(refused ? { subtitle: envelope.message, buttons: ['OK'] } : EXITO);
+      },
+    });
+  }
+}

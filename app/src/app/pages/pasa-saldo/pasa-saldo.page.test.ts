@@ -1,0 +1,112 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
+import { URL_SERVICIOS } from '../../config/url.servicios';
+import { User } from '../../providers/user/user';
+import { AlertSpec, Feedback } from '../../shared/feedback';
+import { Navigation } from '../../shared/navigation';
+import { PasaSaldoPage } from './pasa-saldo.page';
+
+const EXITO = {
+  title: 'Exito',
+  subtitle: 'Pasa Saldo realizado Exitosamente.',
+  buttons: ['OK'],
+};
+
+describe('PasaSaldoPage', () => {
+  let page: PasaSaldoPage;
+  let http: HttpTestingController;
+  let feedback: FakeFeedback;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+    });
+    vi.spyOn(TestBed.inject(User), 'numeroMovil').mockResolvedValue({
+      status: { code: 0 },
+      numeros_servicio: ['0987654321', '0991234567'],
+    });
+    http = TestBed.inject(HttpTestingController);
+    feedback = TestBed.inject(Feedback) as FakeFeedback;
+    const fixture = TestBed.createComponent(PasaSaldoPage);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+  });
+
+  function fill(origen: string, destino: string, monto: string): void {
+    page.numero_origen.set(origen);
+    page.numero_destino.set(destino);
+    page.monto.set(monto);
+  }
+
+  async function transfer(status: number, body: unknown): Promise<string> {
+    const done = page.realizarPasaSaldo();
+    const request = await vi.waitFor(() => http.expectOne(() => true));
+    request.flush(JSON.stringify(body), { status, statusText: 'x' });
+    await done;
+    expect(feedback.open).toBe(0);
+    return request.request.url;
+  }
+
+  it('loads the numbers under its own indicator', () => {
+    expect(feedback.loadings).toEqual(['Cargando numeros de servicio, espere por favor ......']);
+    expect(page._numerosmovil()).toEqual(['0987654321', '0991234567']);
+  });
+
+  it.each([
+    ['origin', '', '0991234567', '1'],
+    ['destination', '0987654321', '', '1'],
+    ['amount', '0987654321', '0991234567', ''],
+  ])('asks for the %s before sending anything', async (_case, origen, destino, monto) => {
+    fill(origen, destino, monto);
+    await page.realizarPasaSaldo();
+    http.expectNone(() => true);
+    expect(feedback.toasts).toEqual([
+      { text: 'Revise que los campos no esten vacios...', position: 'middle' },
+    ]);
+  });
+
+  it('sends amount, origin and destination with "/" and "?" kept inside their values', async () => {
+    fill('0987654321', '099/1?2', '0');
+    const url = await transfer(200, { status: { code: 0, message: 'ok' } });
+    expect(url).toBe(`${URL_SERVICIOS}/movil/pasasaldo/0/0987654321,099%2F1%3F2`);
+    expect(feedback.loadings.at(-1)).toBe('Transacción en proceso, espere por favor ......');
+  });
+
+  it.each<[string, number, unknown, AlertSpec[]]>([
+    ['code 0', 200, { status: { code: '0', message: 'Transferencia realizada' } }, [EXITO]],
+    ['an answer without envelope', 200, {}, [EXITO]],
+    [
+      'a refusal inside a successful answer',
+      200,
+      { status: { code: 2, message: 'Saldo insuficiente' } },
+      [{ subtitle: 'Saldo insuficiente', buttons: ['OK'] }],
+    ],
+    [
+      'an error envelope',
+      400,
+      { status: { code: 400, message: 'Saldo insuficiente en el número 0987654321.' } },
+      [{ subtitle: 'Saldo insuficiente en el número 0987654321.', buttons: ['OK'] }],
+    ],
+    ['a failure without envelope', 502, 'Bad Gateway', []],
+  ])('on %s shows what happened and keeps the values', async (_case, status, body, alerts) => {
+    fill('0987654321', '0991234567', '1.50');
+    await transfer(status, body);
+    expect(feedback.alerts).toEqual(alerts);
+    expect([page.numero_origen(), page.numero_destino(), page.monto()]).toEqual([
+      '0987654321',
+      '0991234567',
+      '1.50',
+    ]);
+    expect((TestBed.inject(Navigation) as FakeNavigation).moves).toEqual([]);
+  });
+
+  it('ends the session on a 401 envelope', async () => {
+    fill('0987654321', '0991234567', '1');
+    await transfer(401, { status: { code: 401, message: 'Sesión expirada' } });
+    expect(feedback.alerts).toEqual([]);
+    expect((TestBed.inject(Navigation) as FakeNavigation).moves).toEqual([['setRoot', FAKE_LOGIN_SCREEN]]);
+  });
+});
