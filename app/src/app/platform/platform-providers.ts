@@ -6,6 +6,12 @@ import {
   CapacitorExternalBrowser,
   ExternalBrowser,
 } from './external-browser';
+import { DocumentViewer } from './document-viewer';
+import { BrowserDocumentViewer } from './document-viewer.browser';
+import { CapacitorDocumentViewer } from './document-viewer.capacitor';
+import { Files } from './files';
+import { BrowserFiles } from './files.browser';
+import { CapacitorFiles } from './files.capacitor';
 import { BrowserNetworkState, CapacitorNetworkState, NetworkState } from './network-state';
 import { ProfileStore } from './profile-store';
 import { BrowserProfileStore } from './profile-store.browser';
@@ -26,5 +32,7 @@ export function platformProviders(): Provider[] {
       useClass: phone ? CapacitorExternalBrowser : BrowserExternalBrowser,
     },
     { provide: PushClient, useClass: OneSignalPushClient },
+    { provide: Files, useClass: phone ? CapacitorFiles : BrowserFiles },
+    { provide: DocumentViewer, useClass: phone ? CapacitorDocumentViewer : BrowserDocumentViewer },
   ];
 }
