@@ -5,7 +5,9 @@ export abstract class Files {
   /** Where guide PDFs are kept: the documents folder on iOS, the app's data folder elsewhere. */
   abstract guideFolder(): Promise<string>;
   abstract exists(folder: string, name: string): Promise<boolean>;
+  /** Whether the app may write to the download folder (held wherever no permission exists). */
   abstract hasWritePermission(): Promise<boolean>;
+  /** Asks the user for that permission; resolves with the answer. */
   abstract requestWritePermission(): Promise<boolean>;
   /**
    * Fetches `url` with a plain GET and stores it as `folder` + `name`; resolves with the
