@@ -23,7 +23,9 @@ try {
 
 if (builtWithOtherSettings()) {
   console.log('Building the app…');
-  const build = spawnSync(process.execPath, [join(root, 'app', 'scripts', 'build.mjs')], { stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [join(root, 'app', 'scripts', 'build.mjs')], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
@@ -39,7 +41,9 @@ server.stdout.on('data', (chunk) => {
   if (found) {
     announced = true;
     console.log(`\nComunidad VORA: open ${found[1]}/`);
-    console.log('Demo accounts: jperez / Vora.2026 (referrals open), mlopez / Vora.2026 (referrals closed)\n');
+    console.log(
+      'Demo accounts: jperez / Vora.2026 (referrals open), mlopez / Vora.2026 (referrals closed)\n',
+    );
   }
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
