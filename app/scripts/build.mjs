@@ -18,11 +18,10 @@ try {
   process.exit(1);
 }
 
-const ng = spawnSync(
-  'npx',
-  ['ng', 'build', '--define', `VORA_ENV=${JSON.stringify(settings)}`, ...args],
-  { cwd: appDir, stdio: 'inherit' },
-);
+const ng = spawnSync('npx', ['ng', 'build', '--define', `VORA_ENV=${JSON.stringify(settings)}`, ...args], {
+  cwd: appDir,
+  stdio: 'inherit',
+});
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
 const indexFile = join(outDir, 'browser', 'index.html');

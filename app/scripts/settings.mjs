@@ -10,10 +10,7 @@ const httpUrl = (value) => {
 const endsWithSlash = (value) => httpUrl(value) && value.endsWith('/');
 
 const FORMS = {
-  VORA_URL_SERVICIOS: [
-    (v) => httpUrl(v) && !v.endsWith('/'),
-    'an http(s) address without "/" at the end',
-  ],
+  VORA_URL_SERVICIOS: [(v) => httpUrl(v) && !v.endsWith('/'), 'an http(s) address without "/" at the end'],
   VORA_URL_SERVICIOS_GM: [endsWithSlash, 'an http(s) address ending in "/"'],
   VORA_URL_MUSICAVORA: [endsWithSlash, 'an http(s) address ending in "/"'],
   VORA_URL_BUZON: [httpUrl, 'an http(s) address'],
