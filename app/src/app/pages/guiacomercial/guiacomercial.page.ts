@@ -1,11 +1,127 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import { URL_SERVICIOS_GM } from '../../config/url.servicios';
+import { list, pick, text } from '../../providers/api/answer';
+import { User } from '../../providers/user/user';
+import { DocumentViewer } from '../../platform/document-viewer';
+import { Files } from '../../platform/files';
+import { BackendCall } from '../../shared/backend-call';
+import { Feedback, LoadingHandle } from '../../shared/feedback';
+import { hideBrokenPicture } from '../../shared/news-list/news-list';
+import { isPlainFileName } from '../../shared/plain-file-name';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+
+/** One commercial guide, its texts as received. */
+export interface Guia {
+  titulo: string;
+  fecha_creacion: string;
+  portada: string;
+  nombre_archivo: string;
+}
+
+function guia(record: unknown): Guia {
+  return {
+    titulo: text(pick(record, 'titulo')),
+    fecha_creacion: text(pick(record, 'fecha_creacion')),
+    portada: text(pick(record, 'portada')),
+    nombre_archivo: text(pick(record, 'nombre_archivo')),
+  };
+}
+
+const PDF = 'application/pdf';
+const DOWNLOAD_FAILED = 'No se pudo descargar el PDF.';
 
 @Component({
   selector: 'app-guiacomercial',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Guia Comercial" /><ion-content class="ion-padding" />`,
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    ScreenHeader,
+  ],
+  templateUrl: './guiacomercial.page.html',
+  styleUrl: './guiacomercial.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GuiaComercialPage {}
+export class GuiaComercialPage implements OnInit {
+  readonly items_guias = signal<readonly Guia[]>([]);
+  readonly url_serv_gm = URL_SERVICIOS_GM;
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+  private readonly feedback = inject(Feedback);
+  private readonly files = inject(Files);
+  private readonly viewer = inject(DocumentViewer);
+
+  constructor() {
+    addIcons({ cloudDownloadOutline });
+  }
+
+  ngOnInit(): void {
+    void this.backend.run({
+      loading: 'Consultando guias comerciales disponibles, espere por favor ......',
+      request: () => this.user.guia_comercial(),
+      onSuccess: (answer) => this.items_guias.set(list(pick(answer, 'guias_comerciales')).map(guia)),
+      onFailure: () => console.debug('Consulta de guias comerciales fallida'),
+    });
+  }
+
+  /** A cover is only fetched for a plain name inside the guide folder. */
+  portada(item: Guia): string | null {
+    return isPlainFileName(item.portada) ? this.url_serv_gm + encodeURIComponent(item.portada) : null;
+  }
+
+  /** A cover that cannot be loaded goes; the card keeps its other parts and its button. */
+  readonly hide = hideBrokenPicture;
+
+  async abrirPdf(namePDF: string): Promise<void> {
+    const loading = await this.feedback.loading('Descargando el PDF, espere por favor ......');
+    try {
+      if (!isPlainFileName(namePDF)) throw new Error(`Not a plain file name: ${JSON.stringify(namePDF)}`);
+      const folder = await this.files.guideFolder();
+      if (await this.files.exists(folder, namePDF).catch(() => false)) {
+        await loading.dismiss();
+        this.show(folder + namePDF, {});
+        return;
+      }
+      const address = await this.files.download(
+        this.url_serv_gm + encodeURIComponent(namePDF),
+        folder,
+        namePDF,
+      );
+      await loading.dismiss();
+      this.show(address, { title: namePDF });
+    } catch (error) {
+      await this.failed(loading, error);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private async failed(loading: LoadingHandle, error: unknown): Promise<void> {
+    console.debug('Descarga de PDF fallida', error);
+    await loading.dismiss();
+    void this.feedback.toast(DOWNLOAD_FAILED, 'bottom');
+  }
+
+  /** Whatever the viewer does changes nothing on the screen. */
+  private show(address: string, options: { title?: string }): void {
+    this.viewer.open(address, PDF, options).catch((error: unknown) => console.debug('Visor de PDF', error));
+  }
+}

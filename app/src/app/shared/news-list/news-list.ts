@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { NewsItem } from './news-item';
 
+/** A picture the browser cannot decode goes; the rest of its block stays. */
+export function hideBrokenPicture(event: Event): void {
+  (event.target as HTMLElement).hidden = true;
+}
+
 /** The blocks of a news list: title band, picture and justified text. */
 @Component({
   selector: 'app-news-list',
@@ -10,9 +15,5 @@ import { NewsItem } from './news-item';
 })
 export class NewsList {
   readonly items = input.required<readonly NewsItem[]>();
-
-  /** A picture the browser cannot decode goes; the rest of the block stays. */
-  hide(event: Event): void {
-    (event.target as HTMLElement).hidden = true;
-  }
+  readonly hide = hideBrokenPicture;
 }
