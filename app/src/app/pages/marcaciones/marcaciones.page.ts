@@ -1,11 +1,99 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonDatetime, IonInput, IonModal } from '@ionic/angular';
+import { pick, list, text } from '../../providers/api/answer';
+import { DataMarcacion } from '../../providers/user/requests';
+import { User } from '../../providers/user/user';
+import { BackendCall } from '../../shared/backend-call';
+import { fechaAyer, formatDate } from '../../shared/dates';
+import { Feedback } from '../../shared/feedback';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+
+/** One punch, its values as received. */
+export interface Marcacion {
+  Fecha: string;
+  Hora: string;
+  Evento: string;
+}
+
+export type Campo = keyof DataMarcacion;
+
+function marcacion(record: unknown): Marcacion {
+  return {
+    Fecha: text(pick(record, 'Fecha')),
+    Hora: text(pick(record, 'Hora')),
+    Evento: text(pick(record, 'Evento')),
+  };
+}
+
+/** The local calendar date of a picker value ("YYYY-MM-DD", with or without a time). */
+export function fechaElegida(value: unknown): string | null {
+  const found = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  if (found === null) return null;
+  return formatDate(new Date(Number(found[1]), Number(found[2]) - 1, Number(found[3])));
+}
 
 @Component({
   selector: 'app-marcaciones',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Marcaciones" /><ion-content class="ion-padding" />`,
+  imports: [FormsModule, IonContent, IonInput, IonButton, IonModal, IonDatetime, ScreenHeader],
+  templateUrl: './marcaciones.page.html',
+  styleUrl: './marcaciones.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MarcacionesPage {}
+export class MarcacionesPage {
+  readonly campos: readonly { campo: Campo; label: string }[] = [
+    { campo: 'fdesde', label: 'Fecha Desde:' },
+    { campo: 'fhasta', label: 'Fecha Hasta:' },
+  ];
+  readonly marcacion = signal<DataMarcacion>({ fdesde: fechaAyer(), fhasta: fechaAyer() });
+  readonly _marcaciones = signal<Marcacion[]>([]);
+  readonly bandView = signal(false);
+  /** The field whose calendar is open. */
+  readonly calendario = signal<Campo | null>(null);
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+  private readonly feedback = inject(Feedback);
+
+  /** Focus on a date field: empty it, then open its own calendar. */
+  async abrirCalendario(campo: Campo, field: IonInput): Promise<void> {
+    // Without this the field gets its focus back when the calendar closes, and reopens it.
+    (await field.getInputElement()).blur();
+    this.poner(campo, '');
+    this.calendario.set(campo);
+  }
+
+  elegirFecha(campo: Campo, value: unknown): void {
+    const fecha = fechaElegida(value);
+    if (fecha === null || this.calendario() !== campo) return;
+    this.poner(campo, fecha);
+    this.calendario.set(null);
+  }
+
+  cerrarCalendario(campo: Campo): void {
+    if (this.calendario() === campo) this.calendario.set(null);
+  }
+
+  async getMarcaciones(): Promise<void> {
+    this._marcaciones.set([]);
+    const consulta = this.marcacion();
+    if (consulta.fdesde === '' || consulta.fhasta === '') {
+      void this.feedback.toast('Revise que los campos no esten vacios...', 'middle');
+      return;
+    }
+    await this.backend.run({
+      loading: 'Consultando marcaciones, espere por favor ......',
+      request: () => this.user.marcacion(consulta),
+      onFailure: () => this.bandView.set(false),
+      onSuccess: (answer) => {
+        const records = list(pick(answer, 'marcaciones')).map(marcacion);
+        this._marcaciones.update((shown) => [...shown, ...records]);
+        this.bandView.set(true);
+      },
+    });
+  }
+
+  private poner(campo: Campo, fecha: string): void {
+    this.marcacion.update((consulta) => ({ ...consulta, [campo]: fecha }));
+  }
+}
