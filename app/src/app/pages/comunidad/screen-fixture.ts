@@ -40,9 +40,10 @@ export const FAILED_OUTCOMES: [string, Outcome, { alerts: string[]; loggedOut: b
 
 type Operation = 'vacacion' | 'marcacion' | 'periodo' | 'rol' | 'natalicio';
 
-/** Makes a stubbed operation deliver an outcome. */
+/** Makes a stubbed operation deliver an outcome; the calls recorded start afresh. */
 export function stub(operation: Operation, outcome: Outcome) {
   const call = vi.spyOn(TestBed.inject(User), operation);
+  call.mockClear();
   if (outcome.failure) call.mockRejectedValue(outcome.failure);
   else call.mockResolvedValue(outcome.answer);
   return call;

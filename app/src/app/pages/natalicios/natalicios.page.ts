@@ -1,11 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
+import { list, pick, text } from '../../providers/api/answer';
+import { isSuccess } from '../../providers/api/envelope';
+import { User } from '../../providers/user/user';
+import { BackendCall } from '../../shared/backend-call';
+import { items_mes } from '../../shared/months';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+
+/** One birthday, its values as received. */
+export interface Natalicio {
+  apellidos_nombres: string;
+  mes: string;
+  dia: string;
+  area: string;
+}
+
+function natalicio(record: unknown): Natalicio {
+  return {
+    apellidos_nombres: text(pick(record, 'apellidos_nombres')),
+    mes: text(pick(record, 'mes')),
+    dia: text(pick(record, 'dia')),
+    area: text(pick(record, 'area')),
+  };
+}
+
+/** The records of one area: the chosen name trimmed, compared exactly with each record's. */
+export function deArea(records: readonly Natalicio[], area: string | undefined): Natalicio[] {
+  const wanted = (area ?? '').trim();
+  return records.filter((record) => record.area === wanted);
+}
 
 @Component({
   selector: 'app-natalicios',
-  imports: [IonContent, ScreenHeader],
-  template: `<app-screen-header title="VORA Cumpleañeros" /><ion-content class="ion-padding" />`,
+  imports: [FormsModule, IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader],
+  templateUrl: './natalicios.page.html',
+  styleUrl: './natalicios.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NataliciosPage {}
+export class NataliciosPage {
+  readonly items_mes = items_mes;
+  readonly mes = signal<string | undefined>(undefined);
+  readonly area = signal<string | undefined>(undefined);
+  readonly _mesActual = signal('');
+  readonly _aux = signal<Natalicio[]>([]);
+  readonly _natalicios = signal<Natalicio[]>([]);
+  readonly items_area = signal<string[]>([]);
+  readonly bandViewConsultar = signal(true);
+  readonly bandView = signal(false);
+
+  private readonly user = inject(User);
+  private readonly backend = inject(BackendCall);
+
+  async refreshNatalicios(area: string | undefined, mes: string | undefined): Promise<void> {
+    if (!mes || mes === this._mesActual()) {
+      this._natalicios.set(deArea(this._aux(), area));
+      return;
+    }
+    await this.backend.run({
+      loading: 'Consultando cumpleañeros, espere por favor ......',
+      request: () => this.user.natalicio(mes),
+      everyAnswer: true,
+      onFailure: () => this.bandView.set(false),
+      onSuccess: (answer) => {
+        this._natalicios.set([]);
+        if (!isSuccess(answer)) return;
+        const records = list(pick(answer, 'data', 'natalicios')).map(natalicio);
+        const areas = list(pick(answer, 'data', 'filter')).map(text);
+        this._natalicios.set(records);
+        this._aux.set(records);
+        this.items_area.update((shown) => [...shown, ...areas]);
+        this._mesActual.set(mes);
+        this.bandView.set(true);
+        this.bandViewConsultar.set(false);
+      },
+    });
+  }
+}
