@@ -1,8 +1,11 @@
-import { expect, menu, screen, signIn, test } from '../support/fixtures';
+import { expect, menu, screen, signIn, stack, test } from '../support/fixtures';
 
 test('the suggestion box page fills the screen and stores a suggestion', async ({ page }) => {
   await signIn(page, 'jperez');
   await menu(page, 'Buzon de Sugerencias');
+  // A tap inside a frame lands where the frame is: wait until the menu and the screen have settled.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect.poll(() => stack(page)).toEqual(['app-buzon']);
   const buzon = screen(page, 'app-buzon');
   const frame = buzon.frameLocator('iframe');
   await expect(frame.getByRole('heading', { name: 'Buzón de Sugerencias' })).toBeVisible();
@@ -19,7 +22,7 @@ test('the suggestion box page fills the screen and stores a suggestion', async (
 test('the agencies page shows inside its frame', async ({ page }) => {
   await signIn(page, 'jperez');
   await menu(page, 'Agencias');
-  const agencia = screen(page, 'app-agencia');
-  await expect(agencia.frameLocator('iframe').getByRole('heading', { name: 'Agencias VORA' })).toBeVisible();
-  await expect(agencia.frameLocator('iframe').getByRole('heading', { name: 'Pichincha' })).toBeVisible();
+  const frame = screen(page, 'app-agencia').frameLocator('iframe');
+  await expect(frame.getByRole('heading', { name: 'Agencias VORA' })).toBeVisible();
+  await expect(frame.getByRole('heading', { name: 'Pichincha' })).toBeVisible();
 });

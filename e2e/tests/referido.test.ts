@@ -17,12 +17,22 @@ async function chooseServices(page: Page, services: string[]): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
+async function segment(page: Page, label: string): Promise<void> {
+  await referido(page).locator('ion-segment-button', { hasText: label }).click();
+}
+
+/** An alert without buttons closes with a tap outside it. */
+async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
 async function field(page: Page, label: string, value: string): Promise<void> {
   await referido(page).getByLabel(label).fill(value);
 }
 
 async function fillForm(page: Page, cedula: string): Promise<void> {
-  await referido(page).getByText('Referir', { exact: true }).click();
+  await segment(page, 'Referir');
   await field(page, 'Cedula/RUC:', cedula);
   await field(page, 'Nombres y Apellidos/Razon Social:', 'Cliente Prueba E2E');
   await field(page, 'Telefonos de Contacto (fijo/movil):', '022555111 / 0991234567');
@@ -35,11 +45,11 @@ async function fillForm(page: Page, cedula: string): Promise<void> {
 
 /** The "Mi Puntaje" table as numbers: television, fixed internet, mobile, total. */
 async function score(page: Page): Promise<number[]> {
-  await referido(page).getByText('Mi Puntaje', { exact: true }).click();
+  await segment(page, 'Mi Puntaje');
   const table = referido(page).locator('table');
   await expect(table).toContainText('PUNTAJE TOTAL $');
   const cells = await table.locator('td').allTextContents();
-  return cells.slice(1, 6).flatMap((cell) => {
+  return cells.flatMap((cell) => {
     const amount = /\$(\d+\.\d{2})/.exec(cell);
     return amount ? [Number(amount[1])] : [];
   });
@@ -55,16 +65,22 @@ test('a referral with two services opens a new hub and raises the score', async 
   await fillForm(page, '1790012345001');
   const button = referido(page).locator('ion-button', { hasText: 'REFERIR' });
   await expect(button).not.toHaveAttribute('disabled');
+  const sent = page.waitForRequest((request) => request.method() === 'PUT');
   await button.click();
+  const form = new URLSearchParams((await sent).postData() ?? '');
+  expect([form.get('servint'), form.get('nombempl'), form.get('codempl')]).toEqual([
+    'TV,INTERNET FIJO',
+    'Juan Carlos Pérez Andrade',
+    'VR-1017',
+  ]);
 
   await expect(page.locator('ion-alert')).toContainText('fue referido exitosamente');
   await expect(page.locator('ion-alert button')).toHaveCount(0);
   await expect.poll(() => stack(page)).toEqual(['app-referido', 'app-comunidad']);
-  await page.locator('ion-alert ion-backdrop').click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await closeAlert(page);
 
-  await menu(page, 'Referidos');
-  await expect.poll(() => stack(page)).toEqual(['app-referido']);
+  await screen(page, 'app-comunidad').locator('ion-button', { hasText: 'REFERIDOS' }).click();
+  await expect.poll(() => stack(page)).toEqual(['app-referido', 'app-comunidad', 'app-referido']);
   const after = await score(page);
   const cents = (values: number[]) => values.map((value) => Math.round(value * 100));
   expect(cents(after)).toEqual(cents([before[0] + 5, before[1] + 10, before[2], before[3] + 15]));
@@ -79,7 +95,7 @@ test('a referral the backend refuses shows its message and keeps the form', asyn
   await expect(page.locator('ion-alert')).toContainText(
     'La cédula debe tener 10 dígitos o el RUC 13 dígitos.',
   );
-  await page.locator('ion-alert ion-backdrop').click();
+  await closeAlert(page);
   expect(await stack(page)).toEqual(['app-referido']);
   await expect(referido(page).getByLabel('Cedula/RUC:')).toHaveValue('171234567');
   await expect(referido(page).getByLabel('Correo electronico:')).toHaveValue('cliente.e2e@correo.ec');
@@ -91,7 +107,7 @@ test('a referral the backend refuses shows its message and keeps the form', asyn
 test('choosing a second province offers only its cantons', async ({ page }) => {
   await signIn(page, 'jperez');
   await menu(page, 'Referidos');
-  await referido(page).getByText('Referir', { exact: true }).click();
+  await segment(page, 'Referir');
   await choose(page, 'Provincia', 'Pichincha');
   await choose(page, 'Provincia', 'Guayas');
 
@@ -106,7 +122,7 @@ test('an employee outside the referral rule can neither open nor send referrals'
   await expect(page.locator('ion-alert')).toContainText('Opcion Deshabilitada');
   await expect(page.locator('ion-alert button')).toHaveCount(0);
   expect(await stack(page)).toEqual(['app-home']);
-  await page.locator('ion-alert ion-backdrop').click();
+  await closeAlert(page);
 
   await page.getByRole('button', { name: 'TU INFORMACIÓN' }).click();
   const hub = screen(page, 'app-comunidad');
@@ -116,7 +132,22 @@ test('an employee outside the referral rule can neither open nor send referrals'
   const token = await page.evaluate(() => localStorage.getItem('Timestamp'));
   const refused = await page.request.put('/voraapp/vorawebservices/apirestmivora/referido', {
     headers: { authorization: Buffer.from(`Token ${token}`).toString('base64') },
-    form: { ci: '1712345678', servint: 'TV', codempl: 'VR-2009', usr: 'mlopez' },
+    form: {
+      ci: '1712345678',
+      nombapel: 'Cliente Directo',
+      fono: '0991234567',
+      email: 'directo@correo.ec',
+      prov: '17',
+      cant: '1701',
+      numref: '2555111',
+      servint: 'TV',
+      codempl: 'VR-2009',
+      nombempl: 'María Fernanda López Salazar',
+      usr: 'mlopez',
+    },
   });
   expect(refused.status()).toBe(403);
+  expect(await refused.json()).toMatchObject({
+    status: { message: 'La opción de referidos no está habilitada para su perfil.' },
+  });
 });
