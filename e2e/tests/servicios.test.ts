@@ -1,0 +1,273 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO } from '../support/demo';
+import { expect, menu, screen, signIn, stack, test } from '../support/fixtures';
+
+// jperez's lines in the reference backend's demo data.
+const PREPAGO = '0991234567';
+const POSPAGO = '0987654321';
+const POSPAGO_SIN_PLAN = '0969876543';
+const CEDULA = '1712345678';
+const RECARGAS = 'Saldo de recargas';
+const CARGOS = 'Cargos a factura del período';
+
+/** Picks an option of an ion-select shown as a popover. */
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+function field(where: Locator, name: string): Locator {
+  return where.locator(`ion-input[name=${name}] input`);
+}
+
+/** Closes an alert that has no buttons, with a tap outside it. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.locator('ion-alert ion-backdrop').click({ position: { x: 8, y: 8 } });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function okAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** On the visible balance screen: queries a line and returns one balance, in cents. */
+async function balance(page: Page, numero: string, descripcion = RECARGAS): Promise<number> {
+  const saldo = screen(page, 'app-saldo');
+  await choose(page, saldo.locator('ion-select'), numero);
+  await saldo.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(saldo.locator('table.principal tr', { hasText: 'Numero:' })).toContainText(numero);
+  const value = await saldo
+    .locator('table.saldos tr', { hasText: descripcion })
+    .locator('td.amount')
+    .textContent();
+  return Math.round(Number(value) * 100);
+}
+
+async function balancesFromMenu(page: Page, numeros: string[], descripcion = RECARGAS) {
+  await menu(page, 'Consulta de Saldos');
+  const values: number[] = [];
+  for (const numero of numeros) values.push(await balance(page, numero, descripcion));
+  return values;
+}
+
+async function fillBankDebit(page: Page, clave: string, monto: string): Promise<Locator> {
+  const compra = screen(page, 'app-compra-tiempo-aire');
+  await choose(page, compra.locator('ion-select[name=banco]'), 'Banco Pichincha');
+  await choose(page, compra.locator('ion-select[name=tipocuenta]'), 'Ahorros');
+  await choose(page, compra.locator('ion-select[name=telefonoOrigen]'), PREPAGO);
+  await field(compra, 'cedula').fill(CEDULA);
+  await field(compra, 'clave').fill(clave);
+  await field(compra, 'dijitos').fill(DEMO.bank.digits);
+  await field(compra, 'telefonoDestino').fill(POSPAGO_SIN_PLAN);
+  await field(compra, 'monto').fill(monto);
+  return compra;
+}
+
+test.describe('services hub', () => {
+  test('each button pushes its screen over the hub, which stays beneath', async ({ page }) => {
+    await signIn(page);
+    await screen(page, 'app-home').getByRole('button', { name: 'SERVICIOS VORA' }).click();
+    const hub = screen(page, 'app-servicios');
+    await expect(hub.locator('img[src="assets/img/log_mivora.png"]')).toBeVisible();
+    const targets: [string, string][] = [
+      ['CONSULTA DE SALDOS', 'app-saldo'],
+      ['REVISAR PLANILLA', 'app-planilla'],
+      ['COMPRA TIEMPO AIRE', 'app-compra-tiempo-aire'],
+      ['PASA SALDO', 'app-pasa-saldo'],
+      ['AGENCIAS', 'app-agencia'],
+    ];
+    await expect(hub.locator('ion-button')).toHaveText(targets.map(([label]) => label));
+    for (const [label, tag] of targets) {
+      await hub.getByRole('button', { name: label }).click();
+      await expect(screen(page, tag)).toBeVisible();
+      expect(await stack(page)).toEqual(['app-home', 'app-servicios', tag]);
+      await screen(page, tag).locator('ion-back-button').click();
+      await expect(hub).toBeVisible();
+    }
+  });
+});
+
+test.describe('mobile balance and bill', () => {
+  test('a postpaid line shows its plan rows, a prepaid one hides them', async ({ page }) => {
+    await signIn(page);
+    await menu(page, 'Consulta de Saldos');
+    const saldo = screen(page, 'app-saldo');
+    const principal = saldo.locator('table.principal td:first-child');
+    await balance(page, POSPAGO);
+    await expect(principal).toHaveText([
+      'Numero:',
+      'Tipo:',
+      'Plan:',
+      'Valor Plan:',
+      'Fecha de Pago:',
+      'Periodo de Consumo',
+    ]);
+    await expect(saldo.locator('table.principal')).toContainText('Plan Conecta 25');
+    await expect(saldo.locator('table.principal')).toContainText('25.00');
+    await expect(saldo.locator('table.paquetes')).toContainText('20 GB de navegación');
+    await balance(page, PREPAGO);
+    await expect(principal).toHaveText(['Numero:', 'Tipo:', 'Fecha de Pago:', 'Periodo de Consumo']);
+    await expect(saldo.locator('table.principal')).toContainText('PREPAGO');
+    await expect(saldo.locator('table.saldos')).toContainText('Minutos a VORA');
+  });
+
+  test('a bill by area code and number shows its header and lines', async ({ page }) => {
+    await signIn(page);
+    await menu(page, 'Revisar Planilla');
+    const planilla = screen(page, 'app-planilla');
+    await expect(field(planilla, 'numero')).toHaveAttribute('placeholder', 'Ingrese el número  de teléfono');
+    await choose(page, planilla.locator('ion-select'), '02 - Pichincha, Sto. Domingo');
+    await field(planilla, 'numero').fill('2456789');
+    await planilla.getByRole('button', { name: 'ACEPTAR' }).click();
+    const encabezado = planilla.locator('table.encabezado');
+    await expect(encabezado.locator('tr', { hasText: 'NRO. SERVICIO:' })).toContainText('022456789');
+    await expect(encabezado.locator('tr', { hasText: 'CLIENTE:' })).toContainText(
+      'PEREZ ANDRADE JUAN CARLOS',
+    );
+    await expect(planilla.locator('table.detalle tr', { hasText: 'INTERNET FIBRA 100 MBPS' })).toContainText(
+      '24.90',
+    );
+  });
+
+  test('a "/" typed into the number stays inside it', async ({ page }) => {
+    await signIn(page);
+    await menu(page, 'Revisar Planilla');
+    const planilla = screen(page, 'app-planilla');
+    await choose(page, planilla.locator('ion-select'), '02 - Pichincha, Sto. Domingo');
+    await field(planilla, 'numero').fill('2456/789');
+    const request = page.waitForRequest('**/apirestmivora/planilla/**');
+    await planilla.getByRole('button', { name: 'ACEPTAR' }).click();
+    expect(new URL((await request).url()).pathname).toBe(
+      '/voraapp/vorawebservices/apirestmivora/planilla/022456%2F789',
+    );
+    await okAlert(page, 'Seleccione la provincia e ingrese un número de teléfono válido.');
+    await expect(field(planilla, 'numero')).toHaveValue('2456/789');
+  });
+
+  test('an expired session during a balance query shows the login screen', async ({ page }) => {
+    await signIn(page);
+    await menu(page, 'Consulta de Saldos');
+    await page.route('**/apirestmivora/movil/saldo/**', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: { code: 401, message: 'Sesión expirada' } }),
+      }),
+    );
+    const saldo = screen(page, 'app-saldo');
+    await choose(page, saldo.locator('ion-select'), POSPAGO);
+    await saldo.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(page.locator('app-login')).toBeVisible();
+    expect(await stack(page)).toEqual(['app-login']);
+    expect(await page.evaluate(() => localStorage.getItem('Timestamp'))).toBeNull();
+  });
+
+  test('a purchase with a wrong PIN shows the backend message and keeps the form', async ({ page }) => {
+    await signIn(page);
+    await menu(page, 'Compra Tiempo Aire');
+    const compra = await fillBankDebit(page, '9999', '1');
+    await compra.getByRole('button', { name: 'Realizar Recarga' }).click();
+    await expect(page.locator('ion-alert')).toContainText(
+      'Los datos de la cuenta bancaria no son correctos.',
+    );
+    await tapOutside(page);
+    expect(await stack(page)).toEqual(['app-compra-tiempo-aire']);
+    for (const [name, value] of [
+      ['cedula', CEDULA],
+      ['clave', '9999'],
+      ['dijitos', DEMO.bank.digits],
+      ['telefonoDestino', POSPAGO_SIN_PLAN],
+      ['monto', '1'],
+    ]) {
+      await expect(field(compra, name)).toHaveValue(value);
+    }
+    await expect(compra.locator('ion-select[name=telefonoOrigen]')).toHaveJSProperty('value', PREPAGO);
+  });
+});
+
+// These tests move money on jperez's lines, so they run one after the other.
+test.describe.serial('purchases and transfer', () => {
+  test('a bank-debit purchase credits the line and leads to a new hub', async ({ page }) => {
+    await signIn(page);
+    const [before] = await balancesFromMenu(page, [POSPAGO_SIN_PLAN]);
+    await menu(page, 'Compra Tiempo Aire');
+    const compra = await fillBankDebit(page, DEMO.bank.pin, '1');
+    const clave = field(compra, 'clave');
+    await expect(clave).toHaveAttribute('type', 'password');
+    await expect(clave).toHaveAttribute('inputmode', 'numeric');
+    await expect(clave).toHaveAttribute('autocomplete', 'one-time-code');
+    expect(await clave.evaluate((input) => input.closest('form'))).toBeNull();
+
+    await compra.getByRole('button', { name: 'Realizar Recarga' }).click();
+    await expect(page.locator('ion-alert')).toContainText(
+      `Recarga de $1.00 realizada al ${POSPAGO_SIN_PLAN}.`,
+    );
+    await tapOutside(page);
+    expect(await stack(page)).toEqual(['app-compra-tiempo-aire', 'app-servicios']);
+    await screen(page, 'app-servicios').getByRole('button', { name: 'CONSULTA DE SALDOS' }).click();
+    expect(await balance(page, POSPAGO_SIN_PLAN)).toBe(before + 100);
+
+    const kept = await page.evaluate(() =>
+      [JSON.stringify(localStorage), JSON.stringify(sessionStorage), location.href].join(' '),
+    );
+    for (const secret of [DEMO.bank.pin, DEMO.bank.digits]) {
+      expect(kept).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`));
+    }
+  });
+
+  test('a purchase charged to the bill adds to the bill and the balance, and both forms are kept', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await menu(page, 'Consulta de Saldos');
+    const cargosBefore = await balance(page, POSPAGO, CARGOS);
+    const saldoBefore = await balance(page, POSPAGO);
+    await menu(page, 'Compra Tiempo Aire');
+    const compra = screen(page, 'app-compra-tiempo-aire');
+    await compra.locator('ion-segment-button[value=CF]').click();
+    await choose(page, compra.locator('ion-select[name=telefonoDestino]'), POSPAGO);
+    await field(compra, 'monto').fill('1');
+    await compra.locator('ion-segment-button[value=DB]').click();
+    await field(compra, 'monto').fill('7');
+    await compra.locator('ion-segment-button[value=CF]').click();
+    await expect(field(compra, 'monto')).toHaveValue('1');
+    await compra.getByRole('button', { name: 'Realizar Recarga' }).click();
+    await expect(page.locator('ion-alert')).toContainText(
+      `Recarga de $1.00 realizada al ${POSPAGO} con cargo a su factura.`,
+    );
+    await tapOutside(page);
+    expect(await stack(page)).toEqual(['app-compra-tiempo-aire', 'app-servicios']);
+    await screen(page, 'app-servicios').locator('ion-back-button').click();
+    await expect(field(compra, 'monto')).toHaveValue('1');
+    await compra.locator('ion-segment-button[value=DB]').click();
+    await expect(field(compra, 'monto')).toHaveValue('7');
+    expect(await balancesFromMenu(page, [POSPAGO], CARGOS)).toEqual([cargosBefore + 100]);
+    expect(await balance(page, POSPAGO)).toBe(saldoBefore + 100);
+  });
+
+  test('a transfer moves balance from one line to another', async ({ page }) => {
+    await signIn(page);
+    const [origenBefore, destinoBefore] = await balancesFromMenu(page, [PREPAGO, POSPAGO_SIN_PLAN]);
+    await menu(page, 'Pasa Saldo');
+    const pasa = screen(page, 'app-pasa-saldo');
+    await expect(field(pasa, 'numero_destino')).toHaveAttribute(
+      'placeholder',
+      'Ingrese el número  de destino',
+    );
+    await choose(page, pasa.locator('ion-select'), PREPAGO);
+    await field(pasa, 'numero_destino').fill(POSPAGO_SIN_PLAN);
+    await field(pasa, 'monto').fill('0.50');
+    await pasa.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Exito');
+    await okAlert(page, 'Pasa Saldo realizado Exitosamente.');
+    await expect(field(pasa, 'monto')).toHaveValue('0.50');
+    expect(await balancesFromMenu(page, [PREPAGO, POSPAGO_SIN_PLAN])).toEqual([
+      origenBefore - 50,
+      destinoBefore + 50,
+    ]);
+  });
+});
