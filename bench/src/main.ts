@@ -1,0 +1,232 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { birthdays, punches, staticTable, type BigList } from './answers.ts';
+import { backendBench, type BackendFigures } from './backend-bench.ts';
+import { launch, PHONE } from './browser.ts';
+import { buildApp, buildFloor, ROOT } from './build.ts';
+import { initialJs, type InitialJs } from './bundle.ts';
+import { decryptRun } from './decrypt.ts';
+import { row, table, type Row } from './report.ts';
+import { Series } from './series.ts';
+import { serveStatic, startBackend, storedSession, type Served } from './servers.ts';
+import { single, summarize } from './stats.ts';
+import { appRun, staticRun } from './tables.ts';
+import { coldStart, FLOOR_TARGET, HOME_TARGET, LOGIN_TARGET, type StartupRun } from './startup.ts';
+
+// BENCH_RUNS shortens a trial run; the figures to quote come from the default seven.
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Browser runs stop here at the latest, so that the whole bench stays within about six minutes.
+const BROWSER_DEADLINE_MS = 270_000;
+const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
+
+const began = Date.now();
+const say = (line: string) =>
+  process.stderr.write(`[bench ${Math.round((Date.now() - began) / 1000)} s] ${line}\n`);
+
+const work = await mkdtemp(join(tmpdir(), 'vora-bench-'));
+const stops: Served[] = [];
+try {
+  say('building the app and the floor');
+  const [app, floor] = await Promise.all([buildApp(join(work, 'app')), buildFloor(join(work, 'floor'))]);
+  for (const [name, built] of [
+    ['app', app],
+    ['floor', floor],
+  ] as const) {
+    if (built.browserDir === null) {
+      console.error(`The ${name} did not build:\n${built.log.slice(-3000)}`);
+      process.exit(1);
+    }
+  }
+  const appDir = app.browserDir as string;
+  const floorDir = floor.browserDir as string;
+
+  const lists = [punches(5000), birthdays(3000)];
+  const tablesDir = join(work, 'tables');
+  await mkdir(tablesDir);
+  for (const list of lists) await writeFile(join(tablesDir, `${list.name}.html`), staticTable(list));
+
+  say('starting the reference backend and the static servers');
+  const backend = await startBackend(appDir);
+  stops.push(backend);
+  const floorServer = await serveStatic(floorDir);
+  const tablesServer = await serveStatic(tablesDir);
+  stops.push(floorServer, tablesServer);
+  const session = await storedSession(backend.url);
+
+  const browser = await launch();
+  const starts = {
+    floor: new Series<StartupRun>('floor', () =>
+      coldStart(browser, { name: 'floor', url: `${floorServer.url}/`, target: FLOOR_TARGET }),
+    ),
+    login: new Series<StartupRun>('login', () =>
+      coldStart(browser, { name: 'login', url: `${backend.url}/`, target: LOGIN_TARGET }),
+    ),
+    home: new Series<StartupRun>('home', () =>
+      coldStart(browser, { name: 'home', url: `${backend.url}/`, target: HOME_TARGET, storage: session }),
+    ),
+  };
+  const tableSeries = (list: BigList) => ({
+    list,
+    static: new Series(`static ${list.name}`, () =>
+      staticRun(browser, `${tablesServer.url}/${list.name}.html`, list),
+    ),
+    app: new Series(`app ${list.name}`, () => appRun(browser, `${backend.url}/`, session, list)),
+  });
+  const tables = lists.map(tableSeries);
+  const browserSeries = [
+    ...Object.values(starts),
+    ...tables.flatMap((t) => [t.static, t.app]),
+  ] as Series<unknown>[];
+
+  // Rounds interleave the measurements, so that a slow moment of the machine touches all of them.
+  let rounds = 0;
+  for (; rounds < RUNS && Date.now() - began < BROWSER_DEADLINE_MS; rounds++) {
+    say(`browser round ${rounds + 1} of ${RUNS}`);
+    for (const series of browserSeries) await series.once(rounds);
+  }
+  await browser.close();
+  const chromiumVersion = browser.version();
+  for (const served of stops.splice(0)) await served.stop();
+
+  say('decrypting a pay stub of 500 values');
+  const decrypt = new Series('decrypt', decryptRun);
+  for (let i = 0; i < RUNS; i++) await decrypt.once(i);
+
+  say('running the backend benchmark');
+  let backendFigures: BackendFigures | null = null;
+  let backendError: string | null = null;
+  try {
+    backendFigures = await backendBench();
+  } catch (error) {
+    backendError = error instanceof Error ? error.message : String(error);
+  }
+
+  const [appJs, floorJs] = await Promise.all([initialJs(appDir), initialJs(floorDir)]);
+  const rows = buildRows(starts, tables, appJs, floorJs, decrypt, backendFigures);
+
+  console.log(
+    `\nnpm run bench: headless Chromium ${chromiumVersion}, ${PHONE.width}×${PHONE.height} @3, CPU 4× slower, ` +
+      `${rounds} cold runs each (fresh context), ${cpus().length} CPUs, Node ${process.version}\n`,
+  );
+  console.log(table(rows));
+  const errors = Object.fromEntries(
+    [...browserSeries, decrypt]
+      .filter((series) => series.errors.length > 0)
+      .map((series) => [series.name, series.errors]),
+  );
+  if (backendError !== null) errors['backend'] = [backendError];
+  for (const [name, messages] of Object.entries(errors)) console.log(`\n${name}: ${messages.join('; ')}`);
+
+  await mkdir(join(ROOT, 'bench', 'results'), { recursive: true });
+  await writeFile(
+    RESULTS,
+    `${JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        setup: {
+          chromium: chromiumVersion,
+          node: process.version,
+          cpus: cpus().length,
+          viewport: PHONE,
+          deviceScaleFactor: 3,
+          cpuSlowdown: 4,
+          runs: rounds,
+        },
+        rows,
+        runs: {
+          ...Object.fromEntries(browserSeries.map((series) => [series.name, series.runs])),
+          decrypt: decrypt.runs,
+        },
+        initialJs: { app: appJs, floor: floorJs },
+        backend: backendFigures?.results ?? null,
+        errors,
+        seconds: Math.round((Date.now() - began) / 1000),
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  say(`written ${RESULTS}`);
+} finally {
+  for (const served of stops) await served.stop();
+  await rm(work, { recursive: true, force: true });
+}
+
+function buildRows(
+  starts: Record<'floor' | 'login' | 'home', Series<StartupRun>>,
+  tables: {
+    list: BigList;
+    static: Series<{ paintMs: number; rowsInDom: number | null }>;
+    app: Series<{ paintMs: number; rowsInDom: number | null }>;
+  }[],
+  appJs: InitialJs,
+  floorJs: InitialJs,
+  decrypt: Series<{ appMs: number; nativeMs: number }>,
+  backend: BackendFigures | null,
+): Row[] {
+  const of = <T>(series: Series<T>, pick: (run: T) => number) => summarize(series.runs.map(pick));
+  const visible = (name: 'floor' | 'login' | 'home') => of(starts[name], (run) => run.visibleMs);
+  const heapOf = (name: 'floor' | 'login' | 'home', pick: (run: StartupRun) => number) =>
+    of(starts[name], pick);
+  const afterLoad = (run: StartupRun) => run.afterLoad;
+  const afterGc = (run: StartupRun) => run.afterGc;
+  const rows: Row[] = [
+    row('floor visible', 'ms', visible('floor'), 'floor', visible('floor')),
+    row('login screen visible', 'ms', visible('login'), 'floor', visible('floor'), 1.1),
+    row('home screen visible (stored session)', 'ms', visible('home'), 'floor', visible('floor'), 1.25),
+    row('initial JS raw', 'bytes', single(appJs.raw), 'floor', single(floorJs.raw)),
+    row('initial JS gzip', 'bytes', single(appJs.gzip), 'floor', single(floorJs.gzip), 1.15),
+    row(
+      'JS heap after load, login',
+      'bytes',
+      heapOf('login', afterLoad),
+      'floor',
+      heapOf('floor', afterLoad),
+    ),
+    row('JS heap after GC, login', 'bytes', heapOf('login', afterGc), 'floor', heapOf('floor', afterGc), 1.3),
+    row('JS heap after load, home', 'bytes', heapOf('home', afterLoad), 'floor', heapOf('floor', afterLoad)),
+    row('JS heap after GC, home', 'bytes', heapOf('home', afterGc), 'floor', heapOf('floor', afterGc), 1.3),
+  ];
+  for (const t of tables) {
+    const count = t.list.rows.length.toLocaleString('en');
+    const inDom = t.app.runs.at(-1)?.rowsInDom;
+    rows.push(
+      row(
+        `${count} ${t.list.name}: answer → painted table`,
+        'ms',
+        of(t.app, (run) => run.paintMs),
+        'static HTML table',
+        of(t.static, (run) => run.paintMs),
+        1.0,
+        inDom === undefined || inDom === null ? undefined : `${inDom} table rows in the DOM at that paint`,
+      ),
+    );
+  }
+  rows.push(
+    row(
+      'decrypt 500 pay-stub values (desencriptar)',
+      'ms',
+      of(decrypt, (run) => run.appMs),
+      'node:crypto AES',
+      of(decrypt, (run) => run.nativeMs),
+      10,
+    ),
+  );
+  const bare = backend?.results['bare'];
+  for (const [route, figures] of Object.entries(backend?.results ?? {})) {
+    if (route === 'bare' || bare === undefined) continue;
+    rows.push(
+      row(
+        `backend ${route} throughput`,
+        'req/s',
+        single(figures.requestsPerSecond),
+        'bare Fastify route',
+        single(bare.requestsPerSecond),
+      ),
+      row(`backend ${route} p50`, 'ms', single(figures.p50Ms), 'bare Fastify route', single(bare.p50Ms)),
+      row(`backend ${route} p99`, 'ms', single(figures.p99Ms), 'bare Fastify route', single(bare.p99Ms)),
+    );
+  }
+  return rows;
+}

@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+import type { BigList } from './answers.ts';
+import { coldPage, painted, type Painted } from './browser.ts';
+import { API } from './servers.ts';
+
+export interface TableRun {
+  /** From the answer's arrival to the first paint showing the row at the bottom of the screen. */
+  paintMs: number;
+  /** Rows in the DOM at that paint: all of them for a full render, fewer for a windowed one. */
+  rowsInDom: number | null;
+}
+
+const WAIT_MS = 30_000;
+
+function toRun(seen: Painted | null, what: string): TableRun {
+  if (seen === null) throw new Error(`${what}: no table painted in ${WAIT_MS / 1000} s`);
+  return { paintMs: seen.painted - seen.start, rowsInDom: seen.rows };
+}
+
+/** The same rows as a static page: from the document's arrival to its painted table. */
+export async function staticRun(browser: Browser, url: string, list: BigList): Promise<TableRun> {
+  const { context, page } = await coldPage(browser, {
+    kind: 'rows',
+    screen: 'body',
+    marker: list.marker,
+    request: null,
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return toRun(await painted(page, WAIT_MS), `static ${list.name}`);
+  } finally {
+    await context.close();
+  }
+}
+
+const MENU_ROW: Record<BigList['name'], string> = {
+  punches: 'Mis Marcaciones',
+  birthdays: 'Cumpleañeros',
+};
+
+/** The app with a stored session: open the screen from the menu, query, and time the answer's paint. */
+export async function appRun(
+  browser: Browser,
+  url: string,
+  session: Record<string, string>,
+  list: BigList,
+): Promise<TableRun> {
+  const { context, page } = await coldPage(
+    browser,
+    { kind: 'rows', screen: list.screen, marker: list.marker, request: list.request },
+    session,
+  );
+  try {
+    const body = JSON.stringify(list.answer);
+    await page.route(`**${API}${list.request}**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('app-home ion-button', { hasText: 'TU INFORMACIÓN' }).waitFor({ timeout: WAIT_MS });
+    await page.evaluate("document.querySelector('ion-menu').open()");
+    await page.locator('ion-menu ion-item', { hasText: MENU_ROW[list.name] }).click({ timeout: WAIT_MS });
+    if (list.name === 'birthdays') await chooseMonth(page, list.screen);
+    await page.locator(`${list.screen} ion-button`, { hasText: 'CONSULTAR' }).click({ timeout: WAIT_MS });
+    return toRun(await painted(page, WAIT_MS), `app ${list.name}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Picks "Enero" in the month selector, whatever interface the selector opens. */
+async function chooseMonth(page: Page, screen: string): Promise<void> {
+  const select = page.locator(`${screen} ion-select`).first();
+  await select.waitFor({ timeout: WAIT_MS });
+  await select.evaluate((element) => {
+    (element as HTMLElement & { value: string }).value = '01';
+    element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '01' }, bubbles: true }));
+  });
+}
