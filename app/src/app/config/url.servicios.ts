@@ -6,8 +6,7 @@
  */
 declare const VORA_ENV: Readonly<Record<string, string>> | undefined;
 
-const env: Readonly<Record<string, string | undefined>> =
-  typeof VORA_ENV === 'undefined' ? {} : VORA_ENV;
+const env: Readonly<Record<string, string | undefined>> = typeof VORA_ENV === 'undefined' ? {} : VORA_ENV;
 
 const origin = globalThis.location?.origin ?? 'http://127.0.0.1:8100';
 
@@ -15,19 +14,13 @@ function setting(name: string, fallback: string): string {
   return env[name] ?? fallback;
 }
 
-export const URL_SERVICIOS = setting(
-  'VORA_URL_SERVICIOS',
-  `${origin}/voraapp/vorawebservices/apirestmivora`,
-);
+export const URL_SERVICIOS = setting('VORA_URL_SERVICIOS', `${origin}/voraapp/vorawebservices/apirestmivora`);
 export const URL_SERVICIOS_GM = setting(
   'VORA_URL_SERVICIOS_GM',
   `${origin}/voraapp/guia_comercial/archivos/`,
 );
 export const URL_MUSICAVORA = setting('VORA_URL_MUSICAVORA', `${origin}/wp-content/uploads/2018/`);
-export const URL_BUZON = setting(
-  'VORA_URL_BUZON',
-  `${origin}/voraapp/buzon_sugerencias/index.html`,
-);
+export const URL_BUZON = setting('VORA_URL_BUZON', `${origin}/voraapp/buzon_sugerencias/index.html`);
 export const URL_AGENCIAS = setting('VORA_URL_AGENCIAS', `${origin}/appvda/`);
 
 /** Pay-stub key: 13 printable characters of the setting and three NUL characters. */

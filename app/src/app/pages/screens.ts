@@ -13,8 +13,7 @@ export const SCREENS = {
   rol: () => import('./rol/rol.page').then((m) => m.RolPage),
   vacaciones: () => import('./vacaciones/vacaciones.page').then((m) => m.VacacionesPage),
   marcaciones: () => import('./marcaciones/marcaciones.page').then((m) => m.MarcacionesPage),
-  guiacomercial: () =>
-    import('./guiacomercial/guiacomercial.page').then((m) => m.GuiaComercialPage),
+  guiacomercial: () => import('./guiacomercial/guiacomercial.page').then((m) => m.GuiaComercialPage),
   natalicios: () => import('./natalicios/natalicios.page').then((m) => m.NataliciosPage),
   referido: () => import('./referido/referido.page').then((m) => m.ReferidoPage),
   buzon: () => import('./buzon/buzon.page').then((m) => m.BuzonPage),

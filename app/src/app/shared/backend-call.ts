@@ -41,9 +41,7 @@ export class BackendCall {
 
   async run(options: BackendCallOptions): Promise<void> {
     const indicator =
-      typeof options.loading === 'string'
-        ? await this.feedback.loading(options.loading)
-        : options.loading;
+      typeof options.loading === 'string' ? await this.feedback.loading(options.loading) : options.loading;
     try {
       let answer: unknown;
       try {
@@ -66,11 +64,7 @@ export class BackendCall {
     await this.navigation.setRoot(this.loginScreen);
   }
 
-  private async failed(
-    options: BackendCallOptions,
-    indicator: LoadingHandle,
-    error: unknown,
-  ): Promise<void> {
+  private async failed(options: BackendCallOptions, indicator: LoadingHandle, error: unknown): Promise<void> {
     const failure = error instanceof ApiFailure ? error : new ApiFailure(0, null);
     options.onFailure?.();
     await indicator.dismiss();

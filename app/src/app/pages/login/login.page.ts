@@ -1,22 +1,7 @@
 import { LowerCasePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  MenuController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
@@ -29,8 +14,7 @@ import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { HomePage } from '../home/home.page';
 
-const CONNECTION_PROBLEM =
-  'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.';
+const CONNECTION_PROBLEM = 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.';
 const NO_ANSWER = 'No se pudo conectar con el servidor. Intente nuevamente.';
 
 @Component({
@@ -96,10 +80,7 @@ export class LoginPage implements OnInit, OnDestroy {
   async doLogin(): Promise<void> {
     const account = { usr: this.usr(), pass: this.pass() };
     if (account.usr === '' || account.pass === '') {
-      void this.feedback.toast(
-        'Revise que los campos usuario/password no esten vacios...',
-        'middle',
-      );
+      void this.feedback.toast('Revise que los campos usuario/password no esten vacios...', 'middle');
       return;
     }
     await this.backend.run({
