@@ -14,7 +14,7 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import { URL_SERVICIOS_GM } from '../../config/url.servicios';
 import { list, pick, text } from '../../providers/api/answer';
 import { User } from '../../providers/user/user';
-import { DocumentViewer } from '../../platform/document-viewer';
+import { DocumentViewer, ViewerOptions } from '../../platform/document-viewer';
 import { Files } from '../../platform/files';
 import { BackendCall } from '../../shared/backend-call';
 import { Feedback, LoadingHandle } from '../../shared/feedback';
@@ -96,8 +96,7 @@ export class GuiaComercialPage implements OnInit {
       if (!isPlainFileName(namePDF)) throw new Error(`Not a plain file name: ${JSON.stringify(namePDF)}`);
       const folder = await this.files.guideFolder();
       if (await this.files.exists(folder, namePDF).catch(() => false)) {
-        await loading.dismiss();
-        this.show(folder + namePDF, {});
+        this.show(loading, folder + namePDF, {});
         return;
       }
       const address = await this.files.download(
@@ -105,8 +104,7 @@ export class GuiaComercialPage implements OnInit {
         folder,
         namePDF,
       );
-      await loading.dismiss();
-      this.show(address, { title: namePDF });
+      this.show(loading, address, { title: namePDF });
     } catch (error) {
       await this.failed(loading, error);
     } finally {
@@ -120,8 +118,13 @@ export class GuiaComercialPage implements OnInit {
     void this.feedback.toast(DOWNLOAD_FAILED, 'bottom');
   }
 
-  /** Whatever the viewer does changes nothing on the screen. */
-  private show(address: string, options: { title?: string }): void {
+  /**
+   * The viewer is asked while the tap still counts as the user's (a browser opens its tab
+   * only then), so the indicator's closing animation is not waited for. Whatever the viewer
+   * does changes nothing on the screen.
+   */
+  private show(loading: LoadingHandle, address: string, options: ViewerOptions): void {
+    void loading.dismiss();
     this.viewer.open(address, PDF, options).catch((error: unknown) => console.debug('Visor de PDF', error));
   }
 }
