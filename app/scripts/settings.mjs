@@ -40,22 +40,24 @@ export function readSettings(env) {
   return settings;
 }
 
-const originOf = (value) => (value ? new URL(value).origin : null);
+const originOf = (value) => (value ? new URL(value).origin : "'self'");
 
-/** The Content-Security-Policy of the built app: only the origins of its settings. */
+/** The Content-Security-Policy of the built app: only the origins of its settings ('self' where unset). */
 export function contentSecurityPolicy(settings) {
   const origins = (...names) =>
-    [...new Set(names.map((n) => originOf(settings[n])).filter(Boolean))].join(' ');
+    [...new Set(["'self'", ...names.map((n) => originOf(settings[n]))])].join(' ');
   const data = origins('VORA_URL_SERVICIOS', 'VORA_URL_SERVICIOS_GM', 'VORA_URL_MUSICAVORA');
-  const frames = origins('VORA_URL_BUZON', 'VORA_URL_AGENCIAS');
-  const gm = origins('VORA_URL_SERVICIOS_GM');
+  const frames = [...new Set(['VORA_URL_BUZON', 'VORA_URL_AGENCIAS'].map((n) => originOf(settings[n])))].join(
+    ' ',
+  );
+  const images = origins('VORA_URL_SERVICIOS_GM');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${gm}`.trim(),
-    `connect-src 'self' ${data}`.trim(),
-    `frame-src ${frames || "'self'"}`,
+    `img-src ${images} data: blob:`,
+    `connect-src ${data}`,
+    `frame-src ${frames}`,
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
