@@ -151,3 +151,34 @@ test('a guide whose file name leaves the folder fetches nothing', async ({ page 
   expect(seen).toEqual([]);
   expect(page.context().pages()).toHaveLength(1);
 });
+
+test('a ringtone the server does not have fails, and a later tap tries again', async ({ page }) => {
+  await page.route('**/uploads/2018/10/EMOCIONES2.mp3', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
+  );
+  await signIn(page, 'jperez');
+  await openRingtones(page);
+  const ringtones = screen(page, 'app-ringtone');
+  await ringtones.getByText('Emociones 2 VORA').click();
+  await expect(toast(page, 'No se pudo descargar el audio.')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.unroute('**/uploads/2018/10/EMOCIONES2.mp3');
+  const download = page.waitForEvent('download');
+  await ringtones.getByText('Emociones 2 VORA').click();
+  expect((await download).suggestedFilename()).toBe('EMOCIONES2.mp3');
+});
+
+test('a guide transfer cut off stores nothing: the next tap fetches it again', async ({ page }) => {
+  await page.route('**/archivos/*.pdf', (route) => route.abort('connectionreset'));
+  await signIn(page, 'jperez');
+  await menu(page, 'Guia Comercial');
+  const guides = screen(page, 'app-guiacomercial');
+  await expect(guides.locator('ion-card').first()).toBeVisible();
+  await guides.getByRole('button', { name: 'Descargar' }).first().click();
+  await expect(toast(page, 'No se pudo descargar el PDF.')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.unroute('**/archivos/*.pdf');
+  await openGuide(page);
+});
