@@ -18,6 +18,7 @@ const EXITO: AlertSpec = {
   selector: 'app-pasa-saldo',
   imports: [IonContent, IonSelect, IonSelectOption, IonInput, IonButton, ScreenHeader],
   templateUrl: './pasa-saldo.page.html',
+  styleUrl: './pasa-saldo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasaSaldoPage implements OnInit {

@@ -18,6 +18,7 @@ export interface SaldoRow {
   selector: 'app-saldo',
   imports: [IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader],
   templateUrl: './saldo.page.html',
+  styleUrl: './saldo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SaldoPage implements OnInit {
