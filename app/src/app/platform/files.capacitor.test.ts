@@ -7,7 +7,8 @@ describe('needsLegacyPermission', () => {
   it.each([
     ['android', UA('8.1.0'), true],
     ['android', UA('9'), true],
-    ['android', UA('10'), false],
+    ['android', UA('10'), true],
+    ['android', UA('11'), false],
     ['android', UA('14'), false],
     ['android', 'Mozilla/5.0 (Linux) wv', false],
     ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false],
