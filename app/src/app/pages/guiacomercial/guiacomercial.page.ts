@@ -63,6 +63,9 @@ export class GuiaComercialPage implements OnInit {
   readonly items_guias = signal<readonly Guia[]>([]);
   readonly url_serv_gm = URL_SERVICIOS_GM;
 
+  /** A cover that cannot be loaded goes; the card keeps its other parts and its button. */
+  readonly hide = hideBrokenPicture;
+
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
   private readonly feedback = inject(Feedback);
@@ -86,9 +89,6 @@ export class GuiaComercialPage implements OnInit {
   portada(item: Guia): string | null {
     return isPlainFileName(item.portada) ? this.url_serv_gm + encodeURIComponent(item.portada) : null;
   }
-
-  /** A cover that cannot be loaded goes; the card keeps its other parts and its button. */
-  readonly hide = hideBrokenPicture;
 
   async abrirPdf(namePDF: string): Promise<void> {
     const loading = await this.feedback.loading('Descargando el PDF, espere por favor ......');
