@@ -1,11 +1,7 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserDeviceChrome, CapacitorDeviceChrome, DeviceChrome } from './device-chrome';
-import {
-  BrowserExternalBrowser,
-  CapacitorExternalBrowser,
-  ExternalBrowser,
-} from './external-browser';
+import { BrowserExternalBrowser, CapacitorExternalBrowser, ExternalBrowser } from './external-browser';
 import { DocumentViewer } from './document-viewer';
 import { BrowserDocumentViewer } from './document-viewer.browser';
 import { CapacitorDocumentViewer } from './document-viewer.capacitor';
