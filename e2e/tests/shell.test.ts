@@ -92,6 +92,8 @@ test.describe('sign-in', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    // Ionic loads a few chunks when idle after start; offline, they could not arrive.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('Problemas con su conexión a Internet');
