@@ -19,11 +19,16 @@ export async function backToHub(page: Page, tag: string): Promise<void> {
 }
 
 /**
- * Signs in as jperez and taps a menu row once the menu has finished opening: a row tapped
- * during the opening animation opens its screen but leaves the menu open.
+ * Signs in as jperez and taps a menu row. The row is tapped once the menu has finished
+ * opening: a row tapped during the opening animation opens its screen but leaves the menu open.
  */
 export async function signInAndOpen(page: Page, row: string): Promise<void> {
   await signIn(page, 'jperez');
+  await openFromMenu(page, row);
+}
+
+/** Taps a menu row once the menu has finished opening. */
+export async function openFromMenu(page: Page, row: string): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
   const sideMenu = page.locator('ion-menu');
   await expect

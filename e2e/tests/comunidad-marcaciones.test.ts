@@ -21,14 +21,18 @@ const EVENTS = ['ENTRADA', 'SALIDA ALMUERZO', 'ENTRADA ALMUERZO', 'SALIDA'];
 async function choose(page: Page, view: Locator, label: string, date: Date): Promise<void> {
   const field = view.getByLabel(label);
   await field.click();
-  const picker = page.locator('ion-datetime');
+  const picker = page.locator('ion-datetime.datetime-ready');
   await expect(picker).toHaveCount(1);
   await expect(field).toHaveValue('');
   if (date.getMonth() !== new Date().getMonth()) {
     await picker.getByRole('button', { name: 'Previous month' }).click();
   }
+  const month = new Intl.DateTimeFormat('es-ES', { month: 'long', year: 'numeric' });
+  await expect(picker.locator('[part="month-year-button"]')).toHaveText(month.format(date));
   const day = `[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`;
-  await picker.locator(`button${day}`).click();
+  // Scrolling the day into view, as a pointer click does, can move the calendar to the next
+  // month under the pointer; a tap on the day itself does not scroll.
+  await picker.locator(`button${day}`).dispatchEvent('click');
   await expect(picker).toHaveCount(0);
   await expect(field).toHaveValue(isoDate(date));
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expireSessions, test } from '../support/fixtures';
+import { expect, signIn, test } from '../support/fixtures';
 import {
   SERVER_ERROR,
   SESSION_EXPIRED,
@@ -10,6 +10,7 @@ import {
   expectSignedOut,
   fromHub,
   fromMenu,
+  openFromMenu,
   signInAndOpen,
 } from './comunidad-helpers';
 
@@ -114,11 +115,16 @@ test('an expired session while loading the years signs out', async ({ page }) =>
   await expectSignedOut(page);
 });
 
-test('a session ended on the server signs out at the next query', async ({ page }) => {
-  const view = await fromMenu(page, 'Rol de Pagos', 'app-rol');
-  await pick(page, view, 'anio', LAST_YEAR);
-  await pick(page, view, 'tipo', 'Décimo Tercero');
-  await expireSessions(page);
-  await view.getByRole('button', { name: 'CONSULTAR' }).click();
+// A token the server does not know gets its real 401 answer. The shared test hook that
+// ends every session would also end the sessions of the tests running beside this one.
+test('a session the server no longer knows signs out', async ({ page }) => {
+  await signIn(page, 'jperez');
+  await page.evaluate(() => localStorage.setItem('Timestamp', 'sesion-terminada'));
+  await page.reload();
+  await expect(page.locator('app-home')).toBeVisible();
+  const answers: number[] = [];
+  page.on('response', (r) => (r.url().includes('/periodo/') ? answers.push(r.status()) : undefined));
+  await openFromMenu(page, 'Rol de Pagos');
   await expectSignedOut(page);
+  expect(answers).toEqual([401]);
 });
