@@ -48,18 +48,21 @@ describe('sessions', () => {
     expect(stored.some((row) => row.token_hash.includes(token))).toBe(false);
   });
 
-  it('the test hook ends every session only when enabled', async () => {
+  it("the test hook ends the caller's own session only, and only when enabled", async () => {
     server = await testServer();
-    expect((await server.app.inject({ method: 'POST', url: '/__test__/sessions/expire' })).statusCode).toBe(
-      404,
-    );
+    const expire = (token: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/__test__/sessions/expire',
+        headers: { authorization: Buffer.from('Token ' + token).toString('base64') },
+      });
+    expect((await expire(await server.token())).statusCode).toBe(404);
     await server.app.close();
     server = await testServer({ testHooks: true });
-    const token = await server.token();
-    expect((await server.app.inject({ method: 'POST', url: '/__test__/sessions/expire' })).statusCode).toBe(
-      200,
-    );
-    expectEnvelope(await server.get(`vacacion/${JPEREZ.code}`, token), 401, 401);
+    const [mine, other] = [await server.token(), await server.token()];
+    expect((await expire(mine)).statusCode).toBe(200);
+    expectEnvelope(await server.get(`vacacion/${JPEREZ.code}`, mine), 401, 401);
+    expectEnvelope(await server.get(`vacacion/${JPEREZ.code}`, other), 200, 0);
   });
 });
 

@@ -1,47 +1,159 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO, type DemoUser } from './demo';
+import { leaksIn, recordToken } from './leaks';
 
 export { expect };
-
-/** Console lines of the page; a test fails when one holds a secret or an app error. */
-interface Watch {
-  lines: string[];
-  /** Secrets of this test (the session token is added on its own once known). */
-  secrets: string[];
-}
-
-const SECRETS_ALWAYS = [DEMO.jperez.pass, DEMO.mlopez.pass];
-const SECRET_DIGITS = [DEMO.bank.pin, DEMO.bank.digits];
 
 /** A failed request's own console line is Chromium's, not an app error. */
 const EXPECTED_ERRORS = /Failed to load resource|net::ERR_/;
 
-export const test = base.extend<{ watch: Watch }>({
-  watch: [
+/** The profile's own key: the one place where the session token belongs. */
+const TOKEN_KEY = 'Timestamp';
+
+declare global {
+  interface Window {
+    reportCspViolation?: (violation: string) => void;
+  }
+}
+
+/** Collects the Content-Security-Policy violations of every page and frame of the context from now on. */
+export async function watchCspViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeFunction('reportCspViolation', (violation: string) => violations.push(violation));
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        window.reportCspViolation?.(
+          `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} in ${event.documentURI}`,
+        ),
+      true,
+    );
+  });
+  return violations;
+}
+
+/** Reads every browser store of the page (the token's own key aside) and lists what leaks there. */
+export async function storageLeaks(page: Page, tokens: string[]): Promise<string[]> {
+  const stores = await page
+    .evaluate(async (tokenKey) => {
+      const entries: { where: string; text: string }[] = [];
+      for (const [name, store] of [
+        ['localStorage', localStorage],
+        ['sessionStorage', sessionStorage],
+      ] as const) {
+        for (let index = 0; index < store.length; index += 1) {
+          const key = store.key(index) ?? '';
+          if (name === 'localStorage' && key === tokenKey) continue;
+          entries.push({ where: `${name} "${key}"`, text: `${key}\n${store.getItem(key) ?? ''}` });
+        }
+      }
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        const database = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const storeName of Array.from(database.objectStoreNames)) {
+          const store = database.transaction(storeName, 'readonly').objectStore(storeName);
+          const read = <T>(request: IDBRequest<T>) =>
+            new Promise<T>((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            });
+          const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+          for (const [index, value] of values.entries()) {
+            // Stored files are the backend's own documents; only their addresses are ours.
+            const text = value instanceof Blob ? `blob ${value.type}` : JSON.stringify(value);
+            entries.push({
+              where: `IndexedDB ${name}/${storeName}`,
+              text: `${String(keys[index])}\n${text}`,
+            });
+          }
+        }
+        database.close();
+      }
+      return entries;
+    }, TOKEN_KEY)
+    .catch(() => []);
+  const cookies = (await page.context().cookies()).map((cookie) => ({
+    where: `cookie ${cookie.name}`,
+    text: `${cookie.name}=${cookie.value}`,
+  }));
+  return [...stores, ...cookies].flatMap(({ where, text }) =>
+    leaksIn(text, tokens).map((leak) => `${where} holds ${leak}`),
+  );
+}
+
+/**
+ * Over every test: no app error on the console; no password, PIN, card digits or session
+ * token on the console, in a request address or in browser storage; no CSP violation.
+ */
+export const test = base.extend<{ guard: void }>({
+  guard: [
     async ({ page }, use) => {
-      const watch: Watch = { lines: [], secrets: [] };
+      const context = page.context();
+      const consoleLines: string[] = [];
+      const addresses: string[] = [];
       const errors: string[] = [];
+      const violations = await watchCspViolations(context);
+      const tokenReads: Promise<void>[] = [];
+      const tokens: string[] = [];
+
       page.on('console', (message) => {
-        watch.lines.push(message.text());
+        consoleLines.push(message.text());
         if (message.type() === 'error' && !EXPECTED_ERRORS.test(message.text())) errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(String(error)));
-      await use(watch);
-      const token = await page.evaluate(() => localStorage.getItem('Timestamp')).catch(() => null);
-      const secrets = [...SECRETS_ALWAYS, ...watch.secrets, ...(token ? [token] : [])];
-      for (const line of watch.lines) {
-        for (const secret of secrets) expect(line, 'a secret reached the console').not.toContain(secret);
-        for (const digits of SECRET_DIGITS) {
-          expect(line, 'PIN or card digits reached the console').not.toMatch(
-            new RegExp(`(?<!\\d)${digits}(?!\\d)`),
-          );
-        }
-      }
+      context.on('request', (request) => {
+        // Pictures inlined as data: or blob: addresses never leave the browser.
+        if (!/^(data|blob):/.test(request.url())) addresses.push(request.url());
+      });
+      context.on('response', (response) => {
+        if (response.request().method() !== 'POST' || !response.url().endsWith('/login')) return;
+        tokenReads.push(
+          response
+            .json()
+            .then((body: { usuario?: { Timestamp?: unknown } }) => {
+              const token = body.usuario?.Timestamp;
+              if (typeof token === 'string' && token !== '') {
+                tokens.push(token);
+                recordToken(token);
+              }
+            })
+            .catch(() => undefined),
+        );
+      });
+
+      await use();
+
+      await Promise.all(tokenReads);
+      const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY).catch(() => null);
+      if (stored) tokens.push(stored);
+      const leaks = [
+        ...consoleLines.flatMap((line) => leaksIn(line, tokens).map((leak) => `console holds ${leak}`)),
+        ...addresses.flatMap((url) =>
+          leaksIn(readable(url), tokens).map((leak) => `a request to ${new URL(url).origin} holds ${leak}`),
+        ),
+        ...(await storageLeaks(page, tokens)),
+      ];
+      expect(leaks, 'secrets leaked').toEqual([]);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
       expect(errors, 'errors on the console').toEqual([]);
     },
     { auto: true },
   ],
 });
+
+/** An address with its escapes undone, so an escaped secret is found too. */
+function readable(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+}
 
 /** Signs in through the login screen and waits for the home screen. */
 export async function signIn(page: Page, who: DemoUser = 'jperez'): Promise<void> {
@@ -61,13 +173,24 @@ export async function stack(page: Page): Promise<string[]> {
 
 /** Opens the side menu and taps one of its rows. */
 export async function menu(page: Page, label: string): Promise<void> {
+  const side = page.locator('ion-menu');
   await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  await page.locator('ion-menu').getByText(label, { exact: true }).click();
+  // A row tapped while the menu still slides in runs its handler but leaves the menu open.
+  await expect
+    .poll(() =>
+      side.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+  await side.getByText(label, { exact: true }).click();
+  await expect(side).not.toHaveClass(/show-menu/);
 }
 
-/** Ends every session on the server, as its expiry would. */
-export async function expireSessions(page: Page): Promise<void> {
-  const response = await page.request.post('/__test__/sessions/expire');
+/** Ends this page's session on the server, as its expiry would; other tests keep theirs. */
+export async function expireSession(page: Page): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem('Timestamp'));
+  expect(token, 'a signed-in page').toBeTruthy();
+  const authorization = Buffer.from(`Token ${token}`).toString('base64');
+  const response = await page.request.post('/__test__/sessions/expire', { headers: { authorization } });
   expect(response.ok()).toBe(true);
 }
 

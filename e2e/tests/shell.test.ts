@@ -1,5 +1,5 @@
 import { DEMO } from '../support/demo';
-import { expect, expireSessions, menu, screen, signIn, stack, test } from '../support/fixtures';
+import { expect, expireSession, menu, screen, signIn, stack, test } from '../support/fixtures';
 
 const PROFILE_KEYS = [
   'Codigo',
@@ -131,7 +131,7 @@ test.describe('session', () => {
 
   test('a session expired on the server sends the screen back to the login screen', async ({ page }) => {
     await signIn(page);
-    await expireSessions(page);
+    await expireSession(page);
     await menu(page, 'Mis Vacaciones');
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
     expect(await stack(page)).toEqual(['app-login']);

@@ -61,7 +61,7 @@ export class Sessions {
     };
   }
 
-  expireAll(): void {
-    this.db.prepare('DELETE FROM sessions').run();
+  expire(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
   }
 }
