@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { User } from '../../providers/user/user';
 import { SCREENS } from '../screens';
-import { openScreen } from './screen-fixture';
+import { openScreen } from '../../../testing/screen-fixture';
 import { ComunidadPage } from './comunidad.page';
 
 const WITHOUT_REFERRALS = [

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonInput } from '@ionic/angular';
 import { FAKE_LOGIN_SCREEN } from '../../../testing/fakes';
 import { fechaAyer } from '../../shared/dates';
-import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../comunidad/screen-fixture';
+import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../../../testing/screen-fixture';
 import { Campo, MarcacionesPage, fechaElegida } from './marcaciones.page';
 
 const EMPTY_FIELDS = { text: 'Revise que los campos no esten vacios...', position: 'middle' };

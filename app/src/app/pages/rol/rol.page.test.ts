@@ -6,7 +6,7 @@ import { KEY } from '../../config/url.servicios';
 import { ApiFailure } from '../../providers/api/api-failure';
 import { TipoRol } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
-import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../comunidad/screen-fixture';
+import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../../../testing/screen-fixture';
 import { RolPage } from './rol.page';
 
 const IV = Uint8Array.from({ length: 16 }, (_, i) => i * 7);

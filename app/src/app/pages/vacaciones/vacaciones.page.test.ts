@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FAKE_LOGIN_SCREEN } from '../../../testing/fakes';
-import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../comunidad/screen-fixture';
+import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../../../testing/screen-fixture';
 import { VacacionesPage } from './vacaciones.page';
 
 const LOADING = 'Consultando vacaciones disponibles, espere por favor ......';

@@ -3,11 +3,11 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { vi } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
-import { ApiFailure } from '../../providers/api/api-failure';
-import { User } from '../../providers/user/user';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { FakeFeedback, FakeNavigation, fakeProviders } from './fakes';
+import { ApiFailure } from '../app/providers/api/api-failure';
+import { User } from '../app/providers/user/user';
+import { Feedback } from '../app/shared/feedback';
+import { Navigation } from '../app/shared/navigation';
 
 // Test helpers shared by the tests of the community screens.
 
