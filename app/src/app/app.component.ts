@@ -12,6 +12,7 @@ import {
   IonMenu,
   IonMenuToggle,
   IonNav,
+  MenuController,
   Platform,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -84,6 +85,7 @@ export class MyApp implements OnInit {
   private readonly chrome = inject(DeviceChrome);
   private readonly push = inject(PushnotificationProvider);
   private readonly alerts = inject(AlertController);
+  private readonly menus = inject(MenuController);
 
   constructor() {
     addIcons({ chevronForwardOutline, logOutOutline });
@@ -196,7 +198,9 @@ export class MyApp implements OnInit {
     return this.root(SCREENS.login);
   }
 
-  private root(screen: Screen): Promise<void> {
-    return this.navigation.setRoot(screen);
+  private async root(screen: Screen): Promise<void> {
+    await this.navigation.setRoot(screen);
+    // A row tapped while the menu was still sliding in is not closed by its toggle.
+    await this.menus.close('MenuLat');
   }
 }

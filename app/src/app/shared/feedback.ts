@@ -1,5 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 export interface LoadingHandle {
   /** Removes the indicator; further calls do nothing. */
@@ -23,15 +25,26 @@ export abstract class Feedback {
   abstract toast(text: string, position: ToastPosition): Promise<void>;
 }
 
-/** The same messages on Ionic's overlays. */
+/**
+ * The same messages on Ionic's overlays. Their code stays out of the first bundle and is fetched
+ * once the first screen is idle, so that a later message needs no network (the desktop may be offline).
+ */
 @Injectable()
 export class IonicFeedback extends Feedback {
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private controllers: Promise<Controllers> | null = null;
+
+  constructor() {
+    super();
+    afterNextRender(() => {
+      const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+      whenIdle(() => void this.load().catch(() => (this.controllers = null)));
+    });
+  }
 
   async loading(text: string): Promise<LoadingHandle> {
-    const indicator = await this.loadings.create({ message: text });
+    const { loadings } = await this.load();
+    const indicator = await loadings.create({ message: text });
     const shown = indicator.present();
     let dismissed: Promise<unknown> | null = null;
     return {
@@ -43,7 +56,8 @@ export class IonicFeedback extends Feedback {
   }
 
   async alert(spec: AlertSpec): Promise<void> {
-    const alert = await this.alerts.create({
+    const { alerts } = await this.load();
+    const alert = await alerts.create({
       header: spec.title,
       subHeader: spec.subtitle,
       buttons: [...(spec.buttons ?? [])],
@@ -52,7 +66,27 @@ export class IonicFeedback extends Feedback {
   }
 
   async toast(text: string, position: ToastPosition): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: 3000, position });
+    const { toasts } = await this.load();
+    const toast = await toasts.create({ message: text, duration: 3000, position });
     await toast.present();
   }
+
+  private load(): Promise<Controllers> {
+    this.controllers ??= Promise.all([
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]).then(([loading, alert, toast]) => ({
+      loadings: this.injector.get(loading.LoadingController),
+      alerts: this.injector.get(alert.AlertController),
+      toasts: this.injector.get(toast.ToastController),
+    }));
+    return this.controllers;
+  }
+}
+
+interface Controllers {
+  loadings: LoadingController;
+  alerts: AlertController;
+  toasts: ToastController;
 }
