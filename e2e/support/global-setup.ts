@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { holdsRecordedToken, leaksIn, TOKEN_HASHES } from './leaks';
 
 const root = join(import.meta.dirname, '..', '..');
 export const BACKEND_LOG = join(root, 'e2e', 'test-results', 'backend.log');
@@ -25,6 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   // The backend's log is kept so that a test can look through it for secrets.
   mkdirSync(join(root, 'e2e', 'test-results'), { recursive: true });
+  rmSync(TOKEN_HASHES, { force: true });
   const log = createWriteStream(BACKEND_LOG);
   const address = await new Promise<string>((resolve, reject) => {
     let output = '';
@@ -39,7 +41,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env['BASE_URL'] = address;
   return async () => {
+    const stopped = new Promise((resolve) => server.once('exit', resolve));
     server.kill();
-    log.end();
+    await stopped;
+    await new Promise((resolve) => log.end(resolve));
+    backendLogHoldsNoSecret();
   };
+}
+
+/** After the whole run: the backend's log names no password, PIN, card digits or session token. */
+function backendLogHoldsNoSecret(): void {
+  const text = readFileSync(BACKEND_LOG, 'utf8');
+  // File names in the log are generated hashes, so digits count only standing alone.
+  const leaks = leaksIn(text, [], '0-9A-Za-z');
+  if (holdsRecordedToken(text)) leaks.push('a session token');
+  if (leaks.length > 0) throw new Error(`The backend's log holds ${leaks.join(', ')}`);
+  rmSync(TOKEN_HASHES, { force: true });
 }
