@@ -12,6 +12,8 @@ const CARGOS = 'Cargos a factura del período';
 
 /** Picks an option of an ion-select shown as a popover. */
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  // The service numbers arrive after the screen shows: open the list once they are there.
+  await expect(select.locator('ion-select-option', { hasText: option })).toHaveCount(1);
   await select.click();
   await page.locator('ion-popover ion-radio', { hasText: option }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -34,17 +36,18 @@ async function okAlert(page: Page, text: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-/** On the visible balance screen: queries a line and returns one balance, in cents. */
+/** On the visible balance screen: queries a line and returns one balance as shown, in cents. */
 async function balance(page: Page, numero: string, descripcion = RECARGAS): Promise<number> {
   const saldo = screen(page, 'app-saldo');
   await choose(page, saldo.locator('ion-select'), numero);
+  // The row "Numero:" follows the selection at once, so the answer tells when the query is done.
+  const answer = page.waitForResponse(`**/apirestmivora/movil/saldo/${numero}`);
   await saldo.getByRole('button', { name: 'ACEPTAR' }).click();
-  await expect(saldo.locator('table.principal tr', { hasText: 'Numero:' })).toContainText(numero);
-  const value = await saldo
-    .locator('table.saldos tr', { hasText: descripcion })
-    .locator('td.amount')
-    .textContent();
-  return Math.round(Number(value) * 100);
+  const { detalleSaldo } = await (await answer).json();
+  const sent = detalleSaldo.saldos.find((row: { descripcion: string }) => row.descripcion === descripcion);
+  const shown = saldo.locator('table.saldos tr', { hasText: descripcion }).locator('td.amount');
+  await expect(shown).toHaveText(sent.valor);
+  return Math.round(Number(sent.valor) * 100);
 }
 
 async function balancesFromMenu(page: Page, numeros: string[], descripcion = RECARGAS) {
@@ -52,6 +55,12 @@ async function balancesFromMenu(page: Page, numeros: string[], descripcion = REC
   const values: number[] = [];
   for (const numero of numeros) values.push(await balance(page, numero, descripcion));
   return values;
+}
+
+/** Switches the payment method and waits for its form. */
+async function switchTo(compra: Locator, formaPago: 'DB' | 'CF'): Promise<void> {
+  await compra.locator(`ion-segment-button[value=${formaPago}]`).click();
+  await expect(compra.locator(formaPago === 'DB' ? 'section.debito' : 'section.factura')).toBeVisible();
 }
 
 async function fillBankDebit(page: Page, clave: string, monto: string): Promise<Locator> {
@@ -173,6 +182,7 @@ test.describe('mobile balance and bill', () => {
     await compra.getByRole('button', { name: 'Realizar Recarga' }).click();
     await expect(page.locator('ion-alert')).toContainText(
       'Los datos de la cuenta bancaria no son correctos.',
+      { timeout: 20_000 },
     );
     await tapOutside(page);
     expect(await stack(page)).toEqual(['app-compra-tiempo-aire']);
@@ -189,8 +199,11 @@ test.describe('mobile balance and bill', () => {
   });
 });
 
-// These tests move money on jperez's lines, so they run one after the other.
-test.describe.serial('purchases and transfer', () => {
+// These tests move money on jperez's lines, so they run one after the other; a bank debit
+// checks two hashed secrets, which takes a while on a busy machine.
+test.describe('purchases and transfer', () => {
+  test.describe.configure({ mode: 'serial', timeout: 60_000 });
+
   test('a bank-debit purchase credits the line and leads to a new hub', async ({ page }) => {
     await signIn(page);
     const [before] = await balancesFromMenu(page, [POSPAGO_SIN_PLAN]);
@@ -205,6 +218,7 @@ test.describe.serial('purchases and transfer', () => {
     await compra.getByRole('button', { name: 'Realizar Recarga' }).click();
     await expect(page.locator('ion-alert')).toContainText(
       `Recarga de $1.00 realizada al ${POSPAGO_SIN_PLAN}.`,
+      { timeout: 20_000 },
     );
     await tapOutside(page);
     expect(await stack(page)).toEqual(['app-compra-tiempo-aire', 'app-servicios']);
@@ -228,12 +242,12 @@ test.describe.serial('purchases and transfer', () => {
     const saldoBefore = await balance(page, POSPAGO);
     await menu(page, 'Compra Tiempo Aire');
     const compra = screen(page, 'app-compra-tiempo-aire');
-    await compra.locator('ion-segment-button[value=CF]').click();
+    await switchTo(compra, 'CF');
     await choose(page, compra.locator('ion-select[name=telefonoDestino]'), POSPAGO);
     await field(compra, 'monto').fill('1');
-    await compra.locator('ion-segment-button[value=DB]').click();
+    await switchTo(compra, 'DB');
     await field(compra, 'monto').fill('7');
-    await compra.locator('ion-segment-button[value=CF]').click();
+    await switchTo(compra, 'CF');
     await expect(field(compra, 'monto')).toHaveValue('1');
     await compra.getByRole('button', { name: 'Realizar Recarga' }).click();
     await expect(page.locator('ion-alert')).toContainText(
@@ -243,7 +257,7 @@ test.describe.serial('purchases and transfer', () => {
     expect(await stack(page)).toEqual(['app-compra-tiempo-aire', 'app-servicios']);
     await screen(page, 'app-servicios').locator('ion-back-button').click();
     await expect(field(compra, 'monto')).toHaveValue('1');
-    await compra.locator('ion-segment-button[value=DB]').click();
+    await switchTo(compra, 'DB');
     await expect(field(compra, 'monto')).toHaveValue('7');
     expect(await balancesFromMenu(page, [POSPAGO], CARGOS)).toEqual([cargosBefore + 100]);
     expect(await balance(page, POSPAGO)).toBe(saldoBefore + 100);
