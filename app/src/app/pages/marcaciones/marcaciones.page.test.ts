@@ -96,9 +96,10 @@ describe('MarcacionesPage', () => {
       Evento: 'e',
     }));
     await screen.consultar({ answer: { status: { code: 0 }, marcaciones } });
-    const rows = screen.rows();
-    expect(rows).toHaveLength(4001);
-    expect([rows[1], rows[4000]]).toEqual(['d0he', 'd3999he']);
+    // The table draws the rows near the screen; it announces and holds all of them.
+    expect(screen.element.querySelector('table')?.getAttribute('aria-rowcount')).toBe('4001');
+    expect(screen.rows().slice(1, 4)).toEqual(['d0he', 'd1he', 'd2he']);
+    expect(screen.page._marcaciones().map((m) => m.Fecha)).toEqual(marcaciones.map((m) => m.Fecha));
   });
 
   it.each(FAILED_OUTCOMES)('on %s hides the table and keeps the dates', async (_, outcome, shown) => {

@@ -8,6 +8,7 @@ import { BackendCall } from '../../shared/backend-call';
 import { fechaAyer, formatDate } from '../../shared/dates';
 import { Feedback } from '../../shared/feedback';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { WindowedRows } from '../../shared/windowed-rows';
 
 /** One punch, its values as received. */
 export interface Marcacion {
@@ -35,7 +36,7 @@ export function fechaElegida(value: unknown): string | null {
 
 @Component({
   selector: 'app-marcaciones',
-  imports: [FormsModule, IonContent, IonInput, IonButton, IonModal, IonDatetime, ScreenHeader],
+  imports: [FormsModule, IonContent, IonInput, IonButton, IonModal, IonDatetime, ScreenHeader, WindowedRows],
   templateUrl: './marcaciones.page.html',
   styleUrl: './marcaciones.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

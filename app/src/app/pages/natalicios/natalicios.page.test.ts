@@ -100,9 +100,12 @@ describe('NataliciosPage', () => {
       area: i % 2 ? 'A' : 'B',
     }));
     await screen.press(undefined, '12', { answer: { status: { code: 0 }, data: { natalicios } } });
-    const rows = screen.rows();
-    expect(rows).toHaveLength(5001);
-    expect([rows[1], rows[5000]]).toEqual(['n012/01B', 'n499912/01A']);
+    // The table draws the rows near the screen; it announces and holds all of them.
+    expect(screen.element.querySelector('table')?.getAttribute('aria-rowcount')).toBe('5001');
+    expect(screen.rows().slice(1, 3)).toEqual(['n012/01B', 'n112/01A']);
+    expect(screen.page._natalicios().map((n) => n.apellidos_nombres)).toEqual(
+      natalicios.map((n) => n.apellidos_nombres),
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { items_mes } from '../../shared/months';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { WindowedRows } from '../../shared/windowed-rows';
 
 /** One birthday, its values as received. */
 export interface Natalicio {
@@ -33,7 +34,7 @@ export function deArea(records: readonly Natalicio[], area: string | undefined):
 
 @Component({
   selector: 'app-natalicios',
-  imports: [FormsModule, IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader],
+  imports: [FormsModule, IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader, WindowedRows],
   templateUrl: './natalicios.page.html',
   styleUrl: './natalicios.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

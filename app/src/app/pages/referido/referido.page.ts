@@ -20,6 +20,7 @@ import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { WindowedRows } from '../../shared/windowed-rows';
 import { SCREENS } from '../screens';
 import { SERVICIOS, emptyReferral, inChoiceOrder, referralReady } from './referral-form';
 
@@ -56,6 +57,7 @@ function opciones(value: unknown): Opcion[] {
     IonSelectOption,
     IonButton,
     ScreenHeader,
+    WindowedRows,
   ],
   templateUrl: './referido.page.html',
   styleUrl: './referido.page.scss',
