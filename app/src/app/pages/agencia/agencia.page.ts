@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { EmbeddedPage } from '../../shared/embedded-page/embedded-page';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { User } from '../../providers/user/user';
 import { referralOpen } from '../../providers/user/referral-access';
 import { Navigation, Screen } from '../../shared/navigation';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 import { FAKE_LOGIN_SCREEN } from '../../../testing/fakes';
 import { fechaAyer } from '../../shared/dates';
 import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../../../testing/screen-fixture';

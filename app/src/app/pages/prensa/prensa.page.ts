@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NewsItem } from '../../shared/news-list/news-item';
 import { NewsList } from '../../shared/news-list/news-list';
 import { NewsSource } from '../../shared/news-list/news-source';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { list, pick, text } from '../../providers/api/answer';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
