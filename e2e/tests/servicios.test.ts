@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromiumPath } from '../support/chromium';
 import { DEMO } from '../support/demo';
 import { expect, menu, screen, signIn, stack, test } from '../support/fixtures';
 
@@ -175,6 +176,35 @@ test.describe('mobile balance and bill', () => {
     expect(await page.evaluate(() => localStorage.getItem('Timestamp'))).toBeNull();
   });
 
+  test('the PIN is not taken for a password by the browser', async ({ baseURL }, testInfo) => {
+    // The password manager works only in a browser profile of its own; its log page records
+    // what it sees while that page stays open.
+    const browser = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+      executablePath: chromiumPath(),
+      baseURL,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const log = await browser.newPage();
+      await log.goto('chrome://password-manager-internals/');
+      const page = await browser.newPage();
+      await signIn(page);
+      await menu(page, 'Compra Tiempo Aire');
+      const compra = screen(page, 'app-compra-tiempo-aire');
+      await field(compra, 'cedula').fill(CEDULA);
+      await field(compra, 'clave').fill('9999');
+      await compra.getByRole('button', { name: 'Realizar Recarga' }).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await expect(log.locator('body'), 'the login form is seen').toContainText(
+        'autocomplete=current-password',
+      );
+      await expect(log.locator('body')).toContainText('POST error with 400-403 status');
+      expect(await log.locator('body').innerText()).not.toMatch(/Password element : +clave/);
+    } finally {
+      await browser.close();
+    }
+  });
+
   test('a purchase with a wrong PIN shows the backend message and keeps the form', async ({ page }) => {
     await signIn(page);
     await menu(page, 'Compra Tiempo Aire');
@@ -210,10 +240,11 @@ test.describe('purchases and transfer', () => {
     await menu(page, 'Compra Tiempo Aire');
     const compra = await fillBankDebit(page, DEMO.bank.pin, '1');
     const clave = field(compra, 'clave');
-    await expect(clave).toHaveAttribute('type', 'password');
     await expect(clave).toHaveAttribute('inputmode', 'numeric');
-    await expect(clave).toHaveAttribute('autocomplete', 'one-time-code');
-    expect(await clave.evaluate((input) => input.closest('form'))).toBeNull();
+    await expect(clave).toHaveAttribute('autocomplete', 'off');
+    expect(
+      await clave.evaluate((input) => getComputedStyle(input).getPropertyValue('-webkit-text-security')),
+    ).toBe('disc');
 
     await compra.getByRole('button', { name: 'Realizar Recarga' }).click();
     await expect(page.locator('ion-alert')).toContainText(

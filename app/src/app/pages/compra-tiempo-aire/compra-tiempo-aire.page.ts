@@ -21,6 +21,14 @@ import { SCREENS } from '../screens';
 
 export type FormaPago = 'DB' | 'CF';
 
+/**
+ * Browsers offer to save whatever is typed into a password field, whatever its autocomplete
+ * hint, so the PIN is a text field masked by style where the browser can mask one.
+ */
+function claveInputType(): 'text' | 'password' {
+  return globalThis.CSS?.supports?.('-webkit-text-security', 'disc') ? 'text' : 'password';
+}
+
 @Component({
   selector: 'app-compra-tiempo-aire',
   imports: [
@@ -52,6 +60,7 @@ export class CompraTiempoAirePage implements OnInit {
     monto: '',
   });
   readonly paramsCf = signal<ParamsCF>({ telefonoDestino: '', monto: '' });
+  readonly claveType = claveInputType();
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
