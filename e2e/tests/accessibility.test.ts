@@ -1,0 +1,173 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, menu, screen, signIn, test } from '../support/fixtures';
+
+/** How each screen is reached from the home screen: a menu row or a hub button. */
+interface Target {
+  tag: string;
+  row?: string;
+  hubButton?: string;
+}
+
+const TARGETS: Target[] = [
+  { tag: 'app-home' },
+  { tag: 'app-comunidad', row: 'Comunidad VORA' },
+  { tag: 'app-prensa', row: 'Sala de Prensa' },
+  { tag: 'app-noticias', row: 'Noticias Internas' },
+  { tag: 'app-ringtone', row: 'Comunidad VORA', hubButton: 'RINGTONES' },
+  { tag: 'app-vacaciones', row: 'Mis Vacaciones' },
+  { tag: 'app-rol', row: 'Rol de Pagos' },
+  { tag: 'app-marcaciones', row: 'Mis Marcaciones' },
+  { tag: 'app-guiacomercial', row: 'Guia Comercial' },
+  { tag: 'app-natalicios', row: 'Cumpleañeros' },
+  { tag: 'app-referido', row: 'Referidos' },
+  { tag: 'app-buzon', row: 'Buzon de Sugerencias' },
+  { tag: 'app-servicios', row: 'Servicios VORA' },
+  { tag: 'app-saldo', row: 'Consulta de Saldos' },
+  { tag: 'app-planilla', row: 'Revisar Planilla' },
+  { tag: 'app-compra-tiempo-aire', row: 'Compra Tiempo Aire' },
+  { tag: 'app-pasa-saldo', row: 'Pasa Saldo' },
+  { tag: 'app-agencia', row: 'Agencias' },
+];
+
+async function open(page: Page, target: Target): Promise<void> {
+  await signIn(page);
+  if (target.row) await menu(page, target.row);
+  if (target.hubButton)
+    await screen(page, 'app-comunidad').getByRole('button', { name: target.hubButton }).click();
+  await expect(screen(page, target.tag)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Serious and critical axe findings on the page, one line each. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
+const topScreen = (tag: string) => `ion-nav#main > ${tag}.ion-page:not(.ion-page-hidden)`;
+
+/** Visible controls under `root` smaller than 44 × 44 CSS pixels. */
+async function smallTargets(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((root) => {
+    const top = document.querySelector(root) ?? document.body;
+    const controls = top.querySelectorAll(
+      'ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-select, ion-segment-button, ion-checkbox, ion-radio, ion-input, a[href], button',
+    );
+    return Array.from(controls).flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return [];
+      if (box.width >= 43.5 && box.height >= 43.5) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
+      return [`${control.localName} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`];
+    });
+  }, root);
+}
+
+/** Relative luminance of a computed CSS colour. */
+function luminance(color: string): number {
+  const [r, g, b] = (color.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((part) => {
+    const channel = Number(part) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Luminance of the screen's background as painted. */
+async function background(page: Page, tag: string): Promise<number> {
+  const color = await screen(page, tag)
+    .locator('ion-content')
+    .first()
+    .evaluate((content) => {
+      const painted = content.shadowRoot?.querySelector('#background-content') ?? content;
+      return getComputedStyle(painted).backgroundColor;
+    });
+  return luminance(color);
+}
+
+test.describe('login screen', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`has no serious finding and large targets (${colorScheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.goto('/');
+      await expect(page.locator('app-login ion-input').first()).toBeVisible();
+      expect(await axeFindings(page)).toEqual([]);
+      expect(await smallTargets(page, topScreen('app-login'))).toEqual([]);
+      await expect(page.getByRole('button', { name: 'Mostrar contraseña' })).toBeVisible();
+      await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+      await expect(page.getByRole('button', { name: 'Ocultar contraseña' })).toBeVisible();
+    });
+  }
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`every screen in ${colorScheme} mode`, () => {
+    for (const target of TARGETS) {
+      test(`${target.tag}: no serious axe finding, targets of 44 px, ${colorScheme} palette`, async ({
+        page,
+      }) => {
+        await page.emulateMedia({ colorScheme });
+        await open(page, target);
+        expect(await axeFindings(page)).toEqual([]);
+        expect(await smallTargets(page, topScreen(target.tag))).toEqual([]);
+        const light = (await background(page, target.tag)) > 0.5;
+        expect(light).toBe(colorScheme === 'light');
+      });
+    }
+  });
+}
+
+test('icon-only buttons carry Spanish names', async ({ page }) => {
+  await signIn(page);
+  const home = screen(page, 'app-home');
+  await expect(home.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  await home.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+  expect(await smallTargets(page, 'ion-menu')).toEqual([]);
+  await page.locator('ion-menu ion-item.menu-header').click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  for (const network of ['Facebook', 'Twitter', 'Instagram', 'YouTube']) {
+    await expect(page.getByRole('button', { name: network })).toBeVisible();
+  }
+  await home.getByRole('button', { name: 'TU INFORMACIÓN' }).click();
+  await expect(screen(page, 'app-comunidad').getByRole('button', { name: 'Volver' })).toBeVisible();
+  await screen(page, 'app-comunidad').getByRole('button', { name: 'GUIA COMERCIAL' }).click();
+  await expect(
+    screen(page, 'app-guiacomercial')
+      .getByRole('button', { name: /Descargar/ })
+      .first(),
+  ).toBeVisible();
+});
+
+test.describe('at 200 % text size', () => {
+  for (const target of TARGETS) {
+    test(`${target.tag} keeps its content within the width and its buttons readable`, async ({ page }) => {
+      await page.addInitScript(() => {
+        document.addEventListener(
+          'DOMContentLoaded',
+          () => (document.documentElement.style.fontSize = '200%'),
+        );
+      });
+      await open(page, target);
+      const clipped = await screen(page, target.tag).evaluate((top) => {
+        const found: string[] = [];
+        const scroller = top.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+        if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
+          found.push('the content scrolls sideways');
+        const title = top.querySelector('ion-title')?.shadowRoot?.querySelector('.toolbar-title');
+        if (title && title.scrollWidth > title.clientWidth + 1) found.push('the title is cut');
+        for (const button of Array.from(top.querySelectorAll('ion-button'))) {
+          const native = button.shadowRoot?.querySelector('.button-native');
+          if (native && native.scrollWidth > native.clientWidth + 1)
+            found.push(`"${button.textContent?.trim()}" is cut`);
+        }
+        return found;
+      });
+      expect(clipped).toEqual([]);
+    });
+  }
+});
