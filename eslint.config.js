@@ -39,6 +39,18 @@ module.exports = tseslint.config(
       ],
       // Screens are named after the operator's own terms (`MyApp`, `LoginPage`) and have no suffix rule.
       '@angular-eslint/component-class-suffix': 'off',
+      // The barrel drags every control of every lazy screen into the first bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import each piece from its own entry, e.g. @ionic/angular/ion-button.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
