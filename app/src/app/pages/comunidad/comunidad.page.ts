@@ -1,23 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { User } from '../../providers/user/user';
 import { referralOpen } from '../../providers/user/referral-access';
-import { Navigation, Screen } from '../../shared/navigation';
+import { HubButton, HubButtons } from '../../shared/hub-buttons/hub-buttons';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
-interface HubButton {
-  label: string;
-  icon: string;
-  screen: Screen;
-  /** Shown only while the referral access rule holds. */
-  referral?: true;
-  /** The ringtone icon is drawn smaller than the others. */
-  small?: true;
-}
-
-const BUTTONS: readonly HubButton[] = [
+const BUTTONS: readonly (HubButton & { referral?: true })[] = [
   { label: 'SALA DE PRENSA', icon: 'prensa.png', screen: SCREENS.prensa },
   { label: 'NOTICIAS INTERNAS', icon: 'noticia_in.png', screen: SCREENS.noticias },
   { label: 'RINGTONES', icon: 'icono_ringtone.png', screen: SCREENS.ringtone, small: true },
@@ -32,24 +21,19 @@ const BUTTONS: readonly HubButton[] = [
 
 @Component({
   selector: 'app-comunidad',
-  imports: [IonContent, IonButton, ScreenHeader],
+  imports: [IonContent, ScreenHeader, HubButtons],
   templateUrl: './comunidad.page.html',
-  styleUrl: './comunidad.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComunidadPage implements OnInit {
   readonly bandProvincia = signal(false);
-  readonly buttons = BUTTONS;
+  /** "REFERIDOS" is shown only while the referral access rule holds. */
+  readonly buttons = computed(() => BUTTONS.filter((button) => !button.referral || this.bandProvincia()));
 
   private readonly user = inject(User);
-  private readonly navigation = inject(Navigation);
 
   ngOnInit(): void {
     // Once per hub instance: a later profile change does not alter a hub already on the stack.
     this.bandProvincia.set(referralOpen(this.user));
-  }
-
-  open(button: HubButton): void {
-    void this.navigation.push(button.screen);
   }
 }

@@ -1,21 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Navigation, Screen } from '../../shared/navigation';
+import { HubButton, HubButtons } from '../../shared/hub-buttons/hub-buttons';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
-interface HubButton {
-  label: string;
-  icon: string;
-  screen: Screen;
-}
-
 @Component({
   selector: 'app-servicios',
-  imports: [IonContent, IonButton, ScreenHeader],
+  imports: [IonContent, ScreenHeader, HubButtons],
   templateUrl: './servicios.page.html',
-  styleUrl: './servicios.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiciosPage {
@@ -32,10 +24,4 @@ export class ServiciosPage {
     { label: 'PASA SALDO', icon: 'saldo.png', screen: this.pasaSaldoPage },
     { label: 'AGENCIAS', icon: 'agencia.png', screen: this.agenciaPage },
   ];
-
-  private readonly navigation = inject(Navigation);
-
-  open(screen: Screen): void {
-    void this.navigation.push(screen);
-  }
 }
