@@ -31,6 +31,7 @@ describe('CompraTiempoAirePage', () => {
   let http: HttpTestingController;
   let feedback: FakeFeedback;
   let navigation: FakeNavigation;
+  let openAtResult: number[];
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
@@ -43,6 +44,17 @@ describe('CompraTiempoAirePage', () => {
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(Feedback) as FakeFeedback;
     navigation = TestBed.inject(Navigation) as FakeNavigation;
+    openAtResult = [];
+    const alert = feedback.alert.bind(feedback);
+    const push = navigation.push.bind(navigation);
+    vi.spyOn(feedback, 'alert').mockImplementation((spec) => {
+      openAtResult.push(feedback.open);
+      return alert(spec);
+    });
+    vi.spyOn(navigation, 'push').mockImplementation((screen) => {
+      openAtResult.push(feedback.open);
+      return push(screen);
+    });
     const fixture = TestBed.createComponent(CompraTiempoAirePage);
     page = fixture.componentInstance;
     await fixture.whenStable();
@@ -130,6 +142,8 @@ describe('CompraTiempoAirePage', () => {
       expect(feedback.alerts).toEqual(alerts);
       expect(navigation.moves).toEqual(moves);
     }
+    // The indicator is gone before the message and the new hub come.
+    expect(openAtResult.every((open) => open === 0)).toBe(true);
     expect(page.paramsDb()).toEqual(DB_FORM);
     expect(page.paramsCf()).toEqual({ telefonoDestino: '0987654321', monto: '3' });
   });

@@ -19,6 +19,7 @@ describe('PasaSaldoPage', () => {
   let page: PasaSaldoPage;
   let http: HttpTestingController;
   let feedback: FakeFeedback;
+  let openAtAlert: number[];
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
@@ -30,6 +31,12 @@ describe('PasaSaldoPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(Feedback) as FakeFeedback;
+    openAtAlert = [];
+    const alert = feedback.alert.bind(feedback);
+    vi.spyOn(feedback, 'alert').mockImplementation((spec) => {
+      openAtAlert.push(feedback.open);
+      return alert(spec);
+    });
     const fixture = TestBed.createComponent(PasaSaldoPage);
     page = fixture.componentInstance;
     await fixture.whenStable();
@@ -95,6 +102,7 @@ describe('PasaSaldoPage', () => {
     fill('0987654321', '0991234567', '1.50');
     await transfer(status, body);
     expect(feedback.alerts).toEqual(alerts);
+    expect(openAtAlert.every((open) => open === 0)).toBe(true);
     expect([page.numero_origen(), page.numero_destino(), page.monto()]).toEqual([
       '0987654321',
       '0991234567',

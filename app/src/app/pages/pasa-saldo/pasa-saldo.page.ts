@@ -49,11 +49,13 @@ export class PasaSaldoPage implements OnInit {
       void this.feedback.toast('Revise que los campos no esten vacios...', 'middle');
       return;
     }
+    const loading = await this.feedback.loading('Transacción en proceso, espere por favor ......');
     await this.backend.run({
-      loading: 'Transacción en proceso, espere por favor ......',
+      loading,
       request: () => this.user.pasaSaldo(origen, destino, monto),
       everyAnswer: true,
-      onSuccess: (answer) => {
+      onSuccess: async (answer) => {
+        await loading.dismiss();
         // The transfer is done unless the answer itself says otherwise.
         const envelope = readEnvelope(answer);
         const refused = envelope !== null && !codeIs(envelope.code, 0);

@@ -1,0 +1,140 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFeedback, FakeNavigation, Move, fakeProviders } from '../../../testing/fakes';
+import { URL_SERVICIOS } from '../../config/url.servicios';
+import { NetworkListener, NetworkState } from '../../platform/network-state';
+import { Feedback } from '../../shared/feedback';
+import { Navigation } from '../../shared/navigation';
+import { BundledTranslations } from '../../shared/translations';
+import { LoginPage } from './login.page';
+
+const CONNECTION_TOAST = {
+  text: 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.',
+  position: 'bottom',
+};
+
+class FakeNetwork extends NetworkState {
+  type = 'wifi';
+  listener: NetworkListener | null = null;
+
+  watch(listener: NetworkListener): () => void {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+
+  async connectionType(): Promise<string> {
+    return this.type;
+  }
+}
+
+type Outcome = { status: number; body: unknown } | 'no answer';
+
+describe('LoginPage', () => {
+  let page: LoginPage;
+  let http: HttpTestingController;
+  let feedback: FakeFeedback;
+  let navigation: FakeNavigation;
+  let network: FakeNetwork;
+  let openAtMove: number[];
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakeProviders(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService({ loader: provideTranslateLoader(BundledTranslations), lang: 'es' }),
+        { provide: NetworkState, useClass: FakeNetwork },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    feedback = TestBed.inject(Feedback) as FakeFeedback;
+    navigation = TestBed.inject(Navigation) as FakeNavigation;
+    network = TestBed.inject(NetworkState) as FakeNetwork;
+    openAtMove = [];
+    const insert = navigation.insert.bind(navigation);
+    vi.spyOn(navigation, 'insert').mockImplementation((index, screen) => {
+      openAtMove.push(feedback.open);
+      return insert(index, screen);
+    });
+    const fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+  });
+
+  async function login(outcome: Outcome): Promise<void> {
+    page.usr.set('jperez');
+    page.pass.set('secreto');
+    const done = page.doLogin();
+    const request = await vi.waitFor(() => http.expectOne(`${URL_SERVICIOS}/login`));
+    if (outcome === 'no answer') request.error(new ProgressEvent('error'));
+    else request.flush(JSON.stringify(outcome.body), { status: outcome.status, statusText: 'x' });
+    await done;
+    expect(feedback.loadings.at(-1)).toBe('Verificando credenciales, espere por favor ......');
+    expect(feedback.open).toBe(0);
+  }
+
+  it('asks for both fields before sending anything', async () => {
+    page.usr.set('jperez');
+    await page.doLogin();
+    http.expectNone(() => true);
+    expect(feedback.toasts).toEqual([
+      { text: 'Revise que los campos usuario/password no esten vacios...', position: 'middle' },
+    ]);
+  });
+
+  it('closes the indicator, then leaves the home screen as the only screen', async () => {
+    await login({
+      status: 200,
+      body: { status: { code: 0 }, usuario: { Timestamp: 'tok', Nombres: 'Juan' } },
+    });
+    expect(navigation.moves).toEqual([['insert', 0, expect.any(Function)], ['popToRoot']]);
+    expect(openAtMove).toEqual([0]);
+    expect(feedback.alerts).toEqual([]);
+  });
+
+  it.each<[string, Outcome, string, Partial<FakeFeedback>]>([
+    ['a refusal with HTTP 200', { status: 200, body: { status: { code: 3, message: 'No' } } }, 'wifi', {}],
+    [
+      'an error envelope while online',
+      { status: 401, body: { status: { code: 1, message: 'Usuario o clave incorrectos' } } },
+      'wifi',
+      { alerts: [{ subtitle: 'Usuario o clave incorrectos' }] },
+    ],
+    [
+      'no answer while online',
+      'no answer',
+      'unknown',
+      { alerts: [{ subtitle: 'No se pudo conectar con el servidor. Intente nuevamente.' }] },
+    ],
+    [
+      'an error envelope with connection type "none"',
+      { status: 500, body: { status: { code: 1, message: 'x' } } },
+      'none',
+      { toasts: [CONNECTION_TOAST as FakeFeedback['toasts'][number]] },
+    ],
+  ])('on %s keeps the screen as typed', async (_case, outcome, type, shown) => {
+    network.type = type;
+    await login(outcome);
+    expect(feedback.alerts).toEqual(shown.alerts ?? []);
+    expect(feedback.toasts).toEqual(shown.toasts ?? []);
+    expect(navigation.moves).toEqual<Move[]>([]);
+    expect([page.usr(), page.pass()]).toEqual(['jperez', 'secreto']);
+  });
+
+  it('after "offline" a failure ends in the connection toast; after "online" in the alert again', async () => {
+    network.listener?.('offline', {});
+    expect(feedback.toasts).toEqual([CONNECTION_TOAST]);
+    const refused = { status: 401, body: { status: { code: 1, message: 'Clave incorrecta' } } };
+    await login(refused);
+    expect(feedback.toasts).toEqual([CONNECTION_TOAST, CONNECTION_TOAST]);
+    expect(feedback.alerts).toEqual([]);
+    network.listener?.('online', {});
+    await login(refused);
+    expect(feedback.toasts).toHaveLength(2);
+    expect(feedback.alerts).toEqual([{ subtitle: 'Clave incorrecta' }]);
+  });
+});
