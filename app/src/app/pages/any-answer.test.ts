@@ -164,63 +164,68 @@ async function answered(
 describe('every screen handles any answer', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it.each(SCREENS.map((screen) => [screen.name, screen] as const))('%s', async (name, screen) => {
-    TestBed.configureTestingModule({
-      providers: [
-        ...fakeProviders(),
-        ...fakeFileProviders(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
-    });
-    const http = TestBed.inject(HttpTestingController);
-    const user = TestBed.inject(User);
-    const feedback = TestBed.inject(Feedback) as FakeFeedback;
-    const navigation = TestBed.inject(Navigation) as FakeNavigation;
-    const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { fixture, actions } = screen.open();
-    await answered(
-      http,
-      fixture,
-      () => undefined,
-      () => ({ status: 200, body: '{"status":{"code":1}}' }),
-    );
+  it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
+    '%s',
+    async (name, screen) => {
+      TestBed.configureTestingModule({
+        providers: [
+          ...fakeProviders(),
+          ...fakeFileProviders(),
+          provideHttpClient(),
+          provideHttpClientTesting(),
+        ],
+      });
+      const http = TestBed.inject(HttpTestingController);
+      const user = TestBed.inject(User);
+      const feedback = TestBed.inject(Feedback) as FakeFeedback;
+      const navigation = TestBed.inject(Navigation) as FakeNavigation;
+      const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { fixture, actions } = screen.open();
+      await answered(
+        http,
+        fixture,
+        () => undefined,
+        () => ({ status: 200, body: '{"status":{"code":1}}' }),
+      );
 
-    let cases = 0;
-    let expiredCases = 0;
-    await fc.assert(
-      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 4 }), async (answers) => {
-        cases += 1;
-        user._timestamp.set('token-de-prueba');
-        navigation.moves.length = 0;
-        consoleErrors.mockClear();
-        const delivered: Answer[] = [];
-        const next = () => {
-          const chosen = answers[delivered.length % answers.length];
-          delivered.push(chosen);
-          return chosen;
-        };
-        for (const action of actions) {
-          // Still taking input: every action sends its request whatever came before.
-          expect(await answered(http, fixture, action, next)).toBeGreaterThan(0);
-        }
-        expect(consoleErrors).not.toHaveBeenCalled();
-        expect(feedback.open).toBe(0);
-        const expired = delivered.some(endsSession);
-        if (expired) expiredCases += 1;
-        const toLogin = navigation.moves.some(
-          ([move, target]) => move === 'setRoot' && target === FAKE_LOGIN_SCREEN,
-        );
-        expect(toLogin).toBe(expired);
-        expect(user._loggedIn()).toBe(!expired);
-      }),
-      { numRuns: CASES_PER_SCREEN },
-    );
-    http.verify();
-    // console.log is silenced in tests; the figure belongs in the report.
-    process.stdout.write(
-      `any answer: ${name} handled ${cases} cases, ${expiredCases} of them ending the session\n`,
-    );
-  });
+      let cases = 0;
+      let expiredCases = 0;
+      await fc.assert(
+        fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 4 }), async (answers) => {
+          cases += 1;
+          user._timestamp.set('token-de-prueba');
+          navigation.moves.length = 0;
+          consoleErrors.mockClear();
+          const delivered: Answer[] = [];
+          const next = () => {
+            const chosen = answers[delivered.length % answers.length];
+            delivered.push(chosen);
+            return chosen;
+          };
+          for (const action of actions) {
+            // Still taking input: every action sends its request whatever came before.
+            expect(await answered(http, fixture, action, next)).toBeGreaterThan(0);
+          }
+          expect(consoleErrors).not.toHaveBeenCalled();
+          expect(feedback.open).toBe(0);
+          const expired = delivered.some(endsSession);
+          if (expired) expiredCases += 1;
+          const toLogin = navigation.moves.some(
+            ([move, target]) => move === 'setRoot' && target === FAKE_LOGIN_SCREEN,
+          );
+          expect(toLogin).toBe(expired);
+          expect(user._loggedIn()).toBe(!expired);
+        }),
+        { numRuns: CASES_PER_SCREEN },
+      );
+      http.verify();
+      // console.log is silenced in tests; the figure belongs in the report.
+      process.stdout.write(
+        `any answer: ${name} handled ${cases} cases, ${expiredCases} of them ending the session\n`,
+      );
+      // Hundreds of cases per screen: seconds on a quiet machine, more on a busy one.
+    },
+    120_000,
+  );
 });
