@@ -238,11 +238,19 @@ describe('ReferidoPage referirCliente', () => {
   ])('on %s', async (_case, outcome, expected) => {
     const { page, user, feedback, navigation } = await open({ resolve: PROVINCIAS });
     vi.spyOn(user, 'referir').mockImplementation(play(outcome));
+    const push = navigation.push.bind(navigation);
+    const indicatorsAtPush: number[] = [];
+    vi.spyOn(navigation, 'push').mockImplementation((screen) => {
+      indicatorsAtPush.push(feedback.open);
+      return push(screen);
+    });
     fill(page);
     const filled = page.paramsRef();
     await page.referirCliente();
     expect(feedback.alerts).toEqual(expected.alerts);
     expect(navigation.moves).toEqual(expected.moves);
+    // The hub is pushed only once the indicator has gone.
+    expect(indicatorsAtPush).toEqual(navigation.moves.filter(([move]) => move === 'push').map(() => 0));
     expect(page.paramsRef()).toEqual({ ...filled, referidopor: 'Juan Carlos Pérez Andrade - VR-1017' });
     expect(feedback.loadings.at(-1)).toBe('Procesando información, espere por favor ......');
     expect(feedback.open).toBe(0);
