@@ -80,6 +80,24 @@ describe('BackendCall', () => {
     expect(feedback.open).toBe(0);
   });
 
+  it('removes its own indicator before the success handler, and keeps a handed one through it', async () => {
+    const { call, feedback } = setup();
+    const seen: number[] = [];
+    await call.run({
+      loading: 'x',
+      request: () => Promise.resolve(envelope(0)),
+      onSuccess: () => void seen.push(feedback.open),
+    });
+    const handle = await feedback.loading('y');
+    await call.run({
+      loading: handle,
+      request: () => Promise.resolve(envelope(0)),
+      onSuccess: () => void seen.push(feedback.open),
+    });
+    expect(seen).toEqual([0, 1]);
+    expect(feedback.open).toBe(0);
+  });
+
   it('offers every answer with everyAnswer, and keeps one indicator through a chained call', async () => {
     const { call, feedback } = setup();
     const handle = await feedback.loading('Uno ......');

@@ -9,7 +9,11 @@ import { Navigation, Screen } from './navigation';
 export const LOGIN_SCREEN = new InjectionToken<Screen>('LOGIN_SCREEN');
 
 export interface BackendCallOptions {
-  /** The indicator's text, or an indicator the screen already shows (it is dismissed here). */
+  /**
+   * The indicator's text: it goes before the success handler runs, so what the handler shows or
+   * navigates to is not under it. Or an indicator the screen already shows, kept up through the
+   * handler (one indicator through two calls) and dismissed here at the end.
+   */
   loading: string | LoadingHandle;
   /** The operation of `User`. */
   request: () => Promise<unknown>;
@@ -42,6 +46,7 @@ export class BackendCall {
   async run(options: BackendCallOptions): Promise<void> {
     const indicator =
       typeof options.loading === 'string' ? await this.feedback.loading(options.loading) : options.loading;
+    const ownIndicator = indicator !== options.loading;
     try {
       let answer: unknown;
       try {
@@ -50,6 +55,7 @@ export class BackendCall {
         await this.failed(options, indicator, error);
         return;
       }
+      if (ownIndicator) await indicator.dismiss();
       if (options.everyAnswer || isSuccess(answer)) await options.onSuccess?.(answer);
     } catch (error) {
       console.error(error);

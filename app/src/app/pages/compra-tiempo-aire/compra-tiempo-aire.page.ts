@@ -95,13 +95,11 @@ export class CompraTiempoAirePage implements OnInit {
 
   /** Both purchases: the backend checks every value; the forms are never cleared. */
   private async comprar(request: () => Promise<unknown>): Promise<void> {
-    const loading = await this.feedback.loading('Compra tiempo aire en proceso ......');
     await this.backend.run({
-      loading,
+      loading: 'Compra tiempo aire en proceso ......',
       request,
       everyAnswer: true,
       onSuccess: async (answer) => {
-        await loading.dismiss();
         // A refusal inside a successful answer is shown too, so it is not taken for a purchase.
         const envelope = readEnvelope(answer);
         if (envelope !== null) void this.feedback.alert({ subtitle: envelope.message, buttons: [] });

@@ -16,7 +16,7 @@ import { readEnvelope } from '../../providers/api/envelope';
 import { User } from '../../providers/user/user';
 import { NetworkChange, NetworkState } from '../../platform/network-state';
 import { BackendCall } from '../../shared/backend-call';
-import { Feedback, LoadingHandle } from '../../shared/feedback';
+import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { HomePage } from '../home/home.page';
 
@@ -89,19 +89,16 @@ export class LoginPage implements OnInit, OnDestroy {
       void this.feedback.toast('Revise que los campos usuario/password no esten vacios...', 'middle');
       return;
     }
-    const loading = await this.feedback.loading('Verificando credenciales, espere por favor ......');
     await this.backend.run({
-      loading,
+      loading: 'Verificando credenciales, espere por favor ......',
       request: () => this.user.login(account),
       everyAnswer: true,
-      onSuccess: () => this.enterIfSignedIn(loading),
+      onSuccess: () => this.enterIfSignedIn(),
       handleFailure: (failure) => this.loginFailed(failure),
     });
   }
 
-  /** The indicator goes before the home screen comes in, so it does not ride along the transition. */
-  private async enterIfSignedIn(loading: LoadingHandle): Promise<void> {
-    await loading.dismiss();
+  private async enterIfSignedIn(): Promise<void> {
     if (!this.user._loggedIn()) return;
     await this.navigation.insert(0, () => Promise.resolve(HomePage));
     await this.navigation.popToRoot();

@@ -49,13 +49,11 @@ export class PasaSaldoPage implements OnInit {
       void this.feedback.toast('Revise que los campos no esten vacios...', 'middle');
       return;
     }
-    const loading = await this.feedback.loading('Transacción en proceso, espere por favor ......');
     await this.backend.run({
-      loading,
+      loading: 'Transacción en proceso, espere por favor ......',
       request: () => this.user.pasaSaldo(origen, destino, monto),
       everyAnswer: true,
-      onSuccess: async (answer) => {
-        await loading.dismiss();
+      onSuccess: (answer) => {
         // The transfer is done unless the answer itself says otherwise.
         const envelope = readEnvelope(answer);
         const refused = envelope !== null && !codeIs(envelope.code, 0);

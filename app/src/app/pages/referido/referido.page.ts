@@ -15,7 +15,7 @@ import { isSuccess, readEnvelope } from '../../providers/api/envelope';
 import { ParamsRef } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
-import { Feedback, LoadingHandle } from '../../shared/feedback';
+import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { WindowedRows } from '../../shared/windowed-rows';
@@ -123,15 +123,14 @@ export class ReferidoPage implements OnInit {
 
   async referirCliente(): Promise<void> {
     if (!this.listo()) return;
-    const loading = await this.feedback.loading('Procesando información, espere por favor ......');
     await this.backend.run({
-      loading,
+      loading: 'Procesando información, espere por favor ......',
       request: () => {
         this.paramsRef.update((params) => ({ ...params, referidopor: this.referido() }));
         return this.user.referir(this.paramsRef());
       },
       everyAnswer: true,
-      onSuccess: (answer) => this.referidoEnviado(answer, loading),
+      onSuccess: (answer) => this.referidoEnviado(answer),
       errorAlert: { buttons: [] },
     });
   }
@@ -151,12 +150,10 @@ export class ReferidoPage implements OnInit {
     this.bandView.set(true);
   }
 
-  private async referidoEnviado(answer: unknown, loading: LoadingHandle): Promise<void> {
+  private async referidoEnviado(answer: unknown): Promise<void> {
     if (isSuccess(answer)) {
       void this.feedback.alert({ subtitle: readEnvelope(answer)?.message ?? '' });
     }
-    // The new hub slides in once the indicator has gone, not under it.
-    await loading.dismiss();
     await this.navigation.push(SCREENS.comunidad);
   }
 }
