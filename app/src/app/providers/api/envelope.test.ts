@@ -34,6 +34,7 @@ describe('readEnvelope', () => {
     ['an envelope', { status: { code: 1, message: 'Mal' } }, { code: 1, message: 'Mal' }],
     ['a numeric message', { status: { code: '2', message: 5 } }, { code: '2', message: '5' }],
     ['no message', { status: { code: 401 } }, { code: 401, message: '' }],
+    ['a message that is no text', { status: { code: 1, message: { es: 'x' } } }, { code: 1, message: '' }],
     ['no status', { data: 1 }, null],
     ['a status that is no object', { status: 'ok' }, null],
     ['an array', [{ status: {} }], null],

@@ -1,3 +1,5 @@
+import { text } from './answer';
+
 /** The backend's response envelope: `status.code` (0 is success) and `status.message`. */
 export interface Envelope {
   code: unknown;
@@ -23,7 +25,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function readEnvelope(body: unknown): Envelope | null {
   if (!isRecord(body) || !isRecord(body['status'])) return null;
   const { code, message } = body['status'];
-  return { code, message: typeof message === 'string' ? message : String(message ?? '') };
+  return { code, message: text(message) };
 }
 
 /** True when an answer's envelope carries code 0. */
