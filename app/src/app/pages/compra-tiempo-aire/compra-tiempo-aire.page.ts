@@ -14,6 +14,7 @@ import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { NumerosMovil } from '../../shared/numeros-movil';
+import { NumeroSelect } from '../../shared/numero-select/numero-select';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
@@ -36,6 +37,7 @@ function claveInputType(): 'text' | 'password' {
     IonLabel,
     IonSelect,
     IonSelectOption,
+    NumeroSelect,
     IonInput,
     IonButton,
     ScreenHeader,

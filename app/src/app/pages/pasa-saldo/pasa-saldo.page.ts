@@ -2,13 +2,12 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { codeIs, readEnvelope } from '../../providers/api/envelope';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { AlertSpec, Feedback } from '../../shared/feedback';
 import { NumerosMovil } from '../../shared/numeros-movil';
+import { NumeroSelect } from '../../shared/numero-select/numero-select';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
@@ -20,7 +19,7 @@ const EXITO: AlertSpec = {
 
 @Component({
   selector: 'app-pasa-saldo',
-  imports: [IonContent, IonSelect, IonSelectOption, IonInput, IonButton, ScreenHeader],
+  imports: [IonContent, NumeroSelect, IonInput, IonButton, ScreenHeader],
   templateUrl: './pasa-saldo.page.html',
   styleUrl: './pasa-saldo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

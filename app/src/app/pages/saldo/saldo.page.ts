@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { list, pick, text } from '../../providers/api/answer';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
 import { NumerosMovil } from '../../shared/numeros-movil';
+import { NumeroSelect } from '../../shared/numero-select/numero-select';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 import { saldoBands } from './bands';
@@ -19,7 +18,7 @@ export interface SaldoRow {
 
 @Component({
   selector: 'app-saldo',
-  imports: [IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader],
+  imports: [IonContent, NumeroSelect, IonButton, ScreenHeader],
   templateUrl: './saldo.page.html',
   styleUrl: './saldo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
