@@ -114,6 +114,8 @@ const backend = await startServer(path.join(backendDir, 'src', 'main.ts'), {
   PORT: '0',
   VORA_DB: ':memory:',
   NODE_ENV: 'test',
+  // The login route is measured at full speed from one address, past its per-address limit.
+  VORA_LOGIN_PER_MINUTE: '1000000',
 });
 const bare = await startServer(path.join(here, 'bare-server.ts'), {});
 

@@ -10,6 +10,13 @@ export interface Config {
   appToken: string;
   appDir: string;
   testHooks: boolean;
+  rateLimits: RateLimits;
+}
+
+/** Requests per minute from one client address on the routes open without a session. */
+export interface RateLimits {
+  loginPerMinute: number;
+  suggestionsPerMinute: number;
 }
 
 export const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +30,8 @@ export const developmentDefaults = {
   VORA_APP_TOKEN: '418275930',
   VORA_APP_DIR: '../app/dist/app/browser',
   VORA_TEST_HOOKS: '0',
+  VORA_LOGIN_PER_MINUTE: '600',
+  VORA_SUGGESTIONS_PER_MINUTE: '60',
 } as const;
 
 type Setting = keyof typeof developmentDefaults;
@@ -41,6 +50,17 @@ function resolvePath(value: string): string {
   return value === ':memory:' ? value : path.resolve(backendDir, value);
 }
 
+function perMinute(env: NodeJS.ProcessEnv, name: Setting): number {
+  return Number(read(env, name, /^[1-9]\d{0,6}$/, 'a positive number of requests per minute'));
+}
+
+export function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
+  return {
+    loginPerMinute: perMinute(env, 'VORA_LOGIN_PER_MINUTE'),
+    suggestionsPerMinute: perMinute(env, 'VORA_SUGGESTIONS_PER_MINUTE'),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv): Config {
   const port = Number(read(env, 'PORT', /^\d{1,5}$/, 'a port number 0-65535'));
   if (port > 65535) {
@@ -56,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     appToken: read(env, 'VORA_APP_TOKEN', /^\d{9}$/, '9 decimal digits'),
     appDir: resolvePath(read(env, 'VORA_APP_DIR', /^.+$/, 'a folder path')),
     testHooks: read(env, 'VORA_TEST_HOOKS', /^[01]$/, '0 or 1') === '1',
+    rateLimits: rateLimits(env),
   };
 }
 

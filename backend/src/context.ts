@@ -1,5 +1,6 @@
 import type { Sessions } from './auth/sessions.ts';
 import type { FailureThrottle } from './auth/throttle.ts';
+import type { RateLimits } from './config.ts';
 import type { Db } from './db/open.ts';
 
 /** What every group of routes needs, built once per server. */
@@ -11,4 +12,5 @@ export interface AppContext {
   now: () => Date;
   loginFailures: FailureThrottle;
   bankFailures: FailureThrottle;
+  rateLimits: RateLimits;
 }

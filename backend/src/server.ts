@@ -2,9 +2,10 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sessionHook } from './auth/access.ts';
 import { loginRoutes } from './auth/login.ts';
+import { registerRateLimit } from './auth/rate-limit.ts';
 import { Sessions } from './auth/sessions.ts';
 import { FailureThrottle } from './auth/throttle.ts';
-import type { Config } from './config.ts';
+import { rateLimits, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { payStubKey } from './crypto.ts';
 import type { Db } from './db/open.ts';
@@ -23,13 +24,15 @@ export const API_PREFIX = '/voraapp/vorawebservices/apirestmivora';
 
 export interface ServerOptions {
   db: Db;
-  config: Pick<Config, 'sessionTtlSeconds' | 'key' | 'appToken' | 'appDir' | 'testHooks'>;
+  config: Pick<Config, 'sessionTtlSeconds' | 'key' | 'appToken' | 'appDir' | 'testHooks'> &
+    Partial<Pick<Config, 'rateLimits'>>;
   now?: () => Date;
   /** One line per request (method, path, status); omitted means silent. */
   log?: (line: string) => void;
 }
 
 const BODY_LIMIT_BYTES = 16 * 1024;
+const LOCK_OUT = { maxFailures: 5, windowMs: 15 * 60_000 };
 
 function clientError(error: FastifyError): ApiError {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -50,13 +53,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     payStubKey: payStubKey(options.config.key),
     appToken: options.config.appToken,
     now,
-    loginFailures: new FailureThrottle({ maxFailures: 5, windowMs: 15 * 60_000, now: nowMs }),
-    bankFailures: new FailureThrottle({ maxFailures: 5, windowMs: 15 * 60_000, now: nowMs }),
+    loginFailures: new FailureThrottle(options.db, 'login', { ...LOCK_OUT, now: nowMs }),
+    bankFailures: new FailureThrottle(options.db, 'bank', { ...LOCK_OUT, now: nowMs }),
+    rateLimits: options.config.rateLimits ?? rateLimits({}),
   };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
   app.decorateRequest('signedIn', null);
   app.register(formbody);
+  registerRateLimit(app);
 
   const log = options.log;
   if (log) {
@@ -96,8 +101,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     { prefix: API_PREFIX },
   );
-  fileRoutes(app);
-  pageRoutes(app, ctx, options.config.appDir);
+  // In a plugin of their own, so that they are declared once the rate limiter is loaded.
+  app.register(async (site) => {
+    fileRoutes(site);
+    pageRoutes(site, ctx, options.config.appDir);
+  });
   if (options.config.testHooks) testHookRoutes(app, ctx);
   return app;
 }

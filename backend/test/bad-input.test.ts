@@ -87,7 +87,6 @@ describe('form bodies are validated', () => {
     ['PIN not Base64', { pincode: '12*4' }],
     ['wrong PIN', { pincode: b64('9999') }],
     ['wrong card digits', { lastnumber: b64('0000') }],
-    ['other holder', { ci: '1700000009' }],
     ['account type', { tipocuenta: 'XX' }],
     ['empty amount', { monto: '' }],
     ['amount above the bank balance', { monto: '999999' }],

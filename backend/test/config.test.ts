@@ -13,6 +13,7 @@ describe('settings', () => {
       appToken: '418275930',
       appDir: path.join(backendDir, '..', 'app', 'dist', 'app', 'browser'),
       testHooks: false,
+      rateLimits: { loginPerMinute: 600, suggestionsPerMinute: 60 },
     });
   });
 
@@ -32,6 +33,8 @@ describe('settings', () => {
     ['VORA_TEST_HOOKS', 'yes'],
     ['HOST', 'bad host'],
     ['VORA_DB', ''],
+    ['VORA_LOGIN_PER_MINUTE', '0'],
+    ['VORA_SUGGESTIONS_PER_MINUTE', 'many'],
   ])('refuse %s=%j naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} is malformed`));
   });

@@ -88,11 +88,17 @@ describe('agencies page', () => {
 });
 
 describe('the app build at /', () => {
+  function expectNotFramed(headers: Record<string, unknown>) {
+    expect(headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(headers['x-frame-options']).toBe('DENY');
+  }
+
   it('answers a short page while the app is not built', async () => {
     server = await testServer();
     const answer = await server.app.inject('/');
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain('aún no ha sido compilada');
+    expectNotFramed(answer.headers);
   });
 
   it('serves index.html and the build files when built', async () => {
@@ -100,7 +106,10 @@ describe('the app build at /', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
     server = await testServer({ appDir: dir });
-    expect((await server.app.inject('/')).body).toContain('<title>app</title>');
+    const index = await server.app.inject('/');
+    expect(index.body).toContain('<title>app</title>');
+    expectNotFramed(index.headers);
+    expectNotFramed((await server.app.inject('/index.html')).headers);
     expect((await server.app.inject('/main.js')).statusCode).toBe(200);
     expect((await server.app.inject('/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404);
     fs.rmSync(dir, { recursive: true });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { developmentDefaults } from '../src/config.ts';
+import { developmentDefaults, rateLimits, type RateLimits } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
 import { DEMO_PASSWORD, seedDemoData } from '../src/db/seed.ts';
 import { API_PREFIX, buildServer } from '../src/server.ts';
@@ -45,6 +45,7 @@ export interface TestServerOptions {
   testHooks?: boolean;
   appDir?: string;
   start?: Date;
+  rateLimits?: Partial<RateLimits>;
 }
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -60,6 +61,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       appToken: APP_TOKEN,
       appDir: options.appDir ?? '/nonexistent-app-build',
       testHooks: options.testHooks ?? false,
+      rateLimits: { ...rateLimits({}), ...options.rateLimits },
     },
   });
   await app.ready();

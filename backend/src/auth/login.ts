@@ -1,9 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/open.ts';
 import { ApiError, success } from '../errors.ts';
 import { base64Text } from '../validate.ts';
 import { tokenFromHeader } from './header.ts';
+import { perMinute } from './rate-limit.ts';
 import { DEFAULT_SCRYPT_COST, verifySecret } from './passwords.ts';
 
 interface Account {
@@ -21,8 +23,13 @@ interface Account {
 }
 
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
-// Unknown users cost one hash check too, so timing does not tell which names exist.
-const DECOY_HASH = `scrypt$${DEFAULT_SCRYPT_COST}$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=`;
+
+/** Unknown names cost one hash check too, at the stored hashes' cost, so timing does not tell which exist. */
+function decoyHashFor(db: Db): string {
+  const stored = db.prepare<[], string>('SELECT password_hash FROM users LIMIT 1').pluck().get();
+  const cost = stored?.split('$')[1] ?? DEFAULT_SCRYPT_COST;
+  return `scrypt$${cost}$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=`;
+}
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -40,7 +47,9 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       WHERE u.usuario = ?`,
   );
 
-  app.post('/login', async (request) => {
+  const decoyHash = decoyHashFor(ctx.db);
+
+  app.post('/login', { config: perMinute(ctx.rateLimits.loginPerMinute) }, async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
     if (token === undefined || !sameText(token, ctx.appToken)) {
       throw new ApiError(401, 'Aplicación no autorizada.', 1);
@@ -51,20 +60,19 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (usuario === '' || password === '') {
       throw new ApiError(400, 'Ingrese su usuario y contraseña.');
     }
-    if (ctx.loginFailures.isLocked(usuario)) {
+    const account = findAccount.get(usuario);
+    const verdict = await ctx.loginFailures.guard(usuario, async () => {
+      const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
+      return account !== undefined && valid;
+    });
+    if (verdict === 'locked') {
       throw new ApiError(
         429,
         'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentar.',
         1,
       );
     }
-    const account = findAccount.get(usuario);
-    const valid = await verifySecret(password, account?.passwordHash ?? DECOY_HASH);
-    if (!account || !valid) {
-      ctx.loginFailures.fail(usuario);
-      throw new ApiError(401, WRONG_CREDENTIALS, 1);
-    }
-    ctx.loginFailures.clear(usuario);
+    if (verdict === 'refused' || !account) throw new ApiError(401, WRONG_CREDENTIALS, 1);
     return success('Login exitoso.', {
       usuario: {
         Codigo: account.Codigo,

@@ -1,42 +1,99 @@
+import type { Db } from '../db/open.ts';
+
 export interface ThrottleOptions {
+  /** Checks that may fail (or still be running) per key within the window. */
   maxFailures: number;
   windowMs: number;
   now: () => number;
 }
 
-/** Counts failures per key; after too many within the window the key is locked for that window. */
+export type Verdict = 'accepted' | 'refused' | 'locked';
+
+interface InFlight {
+  count: number;
+  wake: (() => void)[];
+}
+
+/**
+ * Guards the check of a secret per key (a user name, a bank account). A check counts from the moment it
+ * starts, so parallel guesses cannot outrun the limit: failures plus checks in flight never exceed it, and
+ * a request beyond it waits for one in flight, then runs or is refused. Failures live in SQLite and only
+ * those older than the window are pruned, so no flood of other keys can lift a lock; memory holds only the
+ * checks in flight.
+ */
 export class FailureThrottle {
-  private readonly failures = new Map<string, { count: number; since: number }>();
-  private static readonly MAX_KEYS = 10000;
+  private readonly inFlight = new Map<string, InFlight>();
+  private readonly countFailures;
+  private readonly recordFailure;
+  private readonly clearFailures;
+  private readonly pruneFailures;
 
-  constructor(private readonly options: ThrottleOptions) {}
-
-  isLocked(key: string): boolean {
-    const entry = this.current(key);
-    return entry !== undefined && entry.count >= this.options.maxFailures;
+  constructor(
+    db: Db,
+    private readonly scope: string,
+    private readonly options: ThrottleOptions,
+  ) {
+    this.countFailures = db
+      .prepare<[string, string, number], number>(
+        'SELECT COUNT(*) FROM failed_checks WHERE scope = ? AND key = ? AND at_ms > ?',
+      )
+      .pluck();
+    this.recordFailure = db.prepare<[string, string, number]>(
+      'INSERT INTO failed_checks (scope, key, at_ms) VALUES (?, ?, ?)',
+    );
+    this.clearFailures = db.prepare<[string, string]>(
+      'DELETE FROM failed_checks WHERE scope = ? AND key = ?',
+    );
+    this.pruneFailures = db.prepare<[number]>('DELETE FROM failed_checks WHERE at_ms <= ?');
   }
 
-  fail(key: string): void {
-    const entry = this.current(key) ?? { count: 0, since: this.options.now() };
-    entry.count += 1;
-    this.failures.set(key, entry);
-    // Random user names must not grow the map without end: drop the oldest entry.
-    if (this.failures.size > FailureThrottle.MAX_KEYS) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
+  /** Runs `check` unless the key is locked; a success clears the key's failures. */
+  async guard(key: string, check: () => Promise<boolean>): Promise<Verdict> {
+    if (!(await this.enter(key))) return 'locked';
+    try {
+      const passed = await check();
+      const now = this.options.now();
+      if (passed) {
+        this.clearFailures.run(this.scope, key);
+      } else {
+        this.pruneFailures.run(now - this.options.windowMs);
+        this.recordFailure.run(this.scope, key, now);
+      }
+      return passed ? 'accepted' : 'refused';
+    } finally {
+      this.leave(key);
     }
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
+  private failures(key: string): number {
+    return this.countFailures.get(this.scope, key, this.options.now() - this.options.windowMs) ?? 0;
   }
 
-  private current(key: string) {
-    const entry = this.failures.get(key);
-    if (entry && this.options.now() - entry.since > this.options.windowMs) {
-      this.failures.delete(key);
-      return undefined;
+  /** Takes a place for one check; false when the key is locked. Count and take happen in one step. */
+  private async enter(key: string): Promise<boolean> {
+    for (;;) {
+      const failures = this.failures(key);
+      const flight = this.inFlight.get(key) ?? { count: 0, wake: [] };
+      if (failures >= this.options.maxFailures) {
+        if (flight.count === 0 && flight.wake.length === 0) this.inFlight.delete(key);
+        return false;
+      }
+      if (failures + flight.count < this.options.maxFailures) {
+        flight.count += 1;
+        this.inFlight.set(key, flight);
+        return true;
+      }
+      this.inFlight.set(key, flight);
+      await new Promise<void>((resolve) => flight.wake.push(resolve));
     }
-    return entry;
+  }
+
+  private leave(key: string): void {
+    const flight = this.inFlight.get(key);
+    if (!flight) return;
+    flight.count -= 1;
+    const waiting = flight.wake.splice(0);
+    if (flight.count === 0 && waiting.length === 0) this.inFlight.delete(key);
+    for (const wake of waiting) wake();
   }
 }

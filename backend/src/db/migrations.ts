@@ -169,4 +169,14 @@ export const migrations: readonly string[] = [
     creado TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE failed_checks (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX failed_checks_by_key ON failed_checks (scope, key, at_ms);
+  CREATE INDEX failed_checks_by_age ON failed_checks (at_ms);
+  CREATE INDEX referrals_by_cedula ON referrals (cedula);
+  `,
 ];

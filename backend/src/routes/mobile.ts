@@ -36,6 +36,7 @@ interface RechargeBody {
 
 const BAD_DESTINATION = 'Número de destino no válido.';
 const BAD_BANK_DATA = 'Los datos de la cuenta bancaria no son correctos.';
+const NOT_OWN_ACCOUNT = 'Solo puede debitar de una cuenta bancaria a su nombre.';
 
 function consumptionPeriod(today: Date) {
   const start = new Date(today.getFullYear(), today.getMonth(), 1);
@@ -177,21 +178,21 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const cents = amountInCents(body.monto);
     const destino = phoneNumber(body.numero, 'El teléfono');
     const origen = phoneNumber(body.numerorigen, 'El número de origen');
+    if (cedula !== who.cedula) throw new ApiError(403, NOT_OWN_ACCOUNT);
     requireOwnLine(db, who, origen);
     existingLine(destino);
 
-    const attemptKey = String(who.employeeId);
-    if (ctx.bankFailures.isLocked(attemptKey)) {
+    const account = bankAccount.get(cedula, tipoCuenta);
+    const verdict = await ctx.bankFailures.guard(`${cedula}/${tipoCuenta}`, async () => {
+      if (!account) return false;
+      const pinOk = await verifySecret(pin, account.pin_hash);
+      const digitsOk = await verifySecret(digits, account.digits_hash);
+      return pinOk && digitsOk;
+    });
+    if (verdict === 'locked') {
       throw new ApiError(429, 'Demasiados intentos fallidos con la cuenta bancaria. Intente más tarde.');
     }
-    const account = bankAccount.get(cedula, tipoCuenta);
-    const pinOk = account ? await verifySecret(pin, account.pin_hash) : false;
-    const digitsOk = account ? await verifySecret(digits, account.digits_hash) : false;
-    if (!account || !pinOk || !digitsOk) {
-      ctx.bankFailures.fail(attemptKey);
-      throw new ApiError(400, BAD_BANK_DATA);
-    }
-    ctx.bankFailures.clear(attemptKey);
+    if (verdict === 'refused' || !account) throw new ApiError(400, BAD_BANK_DATA);
     db.transaction(() => {
       if (debitAccount.run(cents, account.id, cents).changes === 0) {
         throw new ApiError(400, 'Fondos insuficientes en la cuenta bancaria.');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { perMinute } from '../auth/rate-limit.ts';
 import type { AppContext } from '../context.ts';
 import { agencies } from '../pages/agencies.ts';
 import { FRAMED_PAGE_CSP, escapeHtml, page } from '../pages/html.ts';
@@ -12,6 +13,9 @@ interface SuggestionBody {
 }
 
 const LIMITS = { nombre: 100, area: 100, sugerencia: 1000 };
+
+/** The app's own pages may not be framed by any site (clickjacking). */
+const NOT_FRAMED = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
 
 function framedHtml(reply: FastifyReply, status: number, html: string) {
   return reply
@@ -64,7 +68,7 @@ ${escapeHtml(agency.direccion)}<br>Horario: ${escapeHtml(agency.horario)}</div>`
   return page('Agencias VORA', `<h1>Agencias VORA</h1>\n${sections.join('\n')}`);
 }
 
-export function pageRoutes(app: FastifyInstance, { db, now }: AppContext, appDir: string): void {
+export function pageRoutes(app: FastifyInstance, { db, now, rateLimits }: AppContext, appDir: string): void {
   const insertSuggestion = db.prepare(
     'INSERT INTO suggestions (nombre, area, sugerencia, creado) VALUES (?, ?, ?, ?)',
   );
@@ -74,7 +78,8 @@ export function pageRoutes(app: FastifyInstance, { db, now }: AppContext, appDir
   );
 
   // A sandboxed frame posts with Origin "null"; the page holds no session, so that is accepted.
-  app.post<{ Body: SuggestionBody }>('/voraapp/buzon_sugerencias/enviar', async (request, reply) => {
+  const limit = { config: perMinute(rateLimits.suggestionsPerMinute) };
+  app.post<{ Body: SuggestionBody }>('/voraapp/buzon_sugerencias/enviar', limit, async (request, reply) => {
     const body = request.body ?? {};
     const values = { nombre: field(body.nombre), area: field(body.area), sugerencia: field(body.sugerencia) };
     if (values.sugerencia === '') {
@@ -103,10 +108,15 @@ export function pageRoutes(app: FastifyInstance, { db, now }: AppContext, appDir
   app.get('/appvda/', async (_request, reply) => framedHtml(reply, 200, agenciesPage()));
 
   if (fs.existsSync(appDir)) {
-    app.register(fastifyStatic, { root: appDir, index: 'index.html' });
+    app.register(fastifyStatic, {
+      root: appDir,
+      index: 'index.html',
+      setHeaders: (reply) => reply.headers(NOT_FRAMED),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
+        .headers(NOT_FRAMED)
         .header('Content-Type', 'text/html; charset=utf-8')
         .send(
           page(

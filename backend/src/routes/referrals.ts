@@ -40,6 +40,11 @@ function services(value: unknown): string[] {
   return [...new Set(chosen)];
 }
 
+function alreadyReferred(cedula: string, services: string[]): string {
+  const which = services.length === 1 ? `el servicio ${services[0]}` : `los servicios ${services.join(', ')}`;
+  return `El cliente con cédula/RUC ${cedula} ya fue referido para ${which}.`;
+}
+
 export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): void {
   const provinces = db.prepare<[], { id: string; nombre: string }>(
     'SELECT id, nombre FROM provinces ORDER BY id',
@@ -66,6 +71,12 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertService = db.prepare('INSERT INTO referral_services (referral_id, servicio) VALUES (?, ?)');
+  const referredServices = db
+    .prepare<[string], string>(
+      `SELECT DISTINCT rs.servicio FROM referrals r JOIN referral_services rs ON rs.referral_id = r.id
+        WHERE r.cedula = ?`,
+    )
+    .pluck();
 
   app.get('/provincia', async () =>
     success('Consulta de provincias exitosa.', { provincias: provinces.all() }),
@@ -126,6 +137,9 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
     const numref = pattern(body.numref, /^\d{1,10}$/, 'El número de referencia debe tener hasta 10 dígitos.');
     const chosen = services(body.servint);
     db.transaction(() => {
+      // A customer earns points once per service, whoever referred them first.
+      const taken = referredServices.all(cedula).filter((service) => chosen.includes(service));
+      if (taken.length > 0) throw new ApiError(409, alreadyReferred(cedula, taken));
       const { lastInsertRowid } = insertReferral.run(
         who.employeeId,
         cedula,
