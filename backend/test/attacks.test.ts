@@ -105,6 +105,8 @@ const attacks: Attack[] = [
       const flood = await inBatches(10_001, 250, (index) => server.login(`nadie${index}`, 'adivina'));
       expect(tally(flood)).toEqual({ 401: 10_001 });
       expect((await server.login()).statusCode).toBe(429);
+      const clear = "SELECT COUNT(*) AS n FROM failed_checks WHERE key LIKE 'nadie%' OR key = 'jperez'";
+      expect(server.db.prepare(clear).get(), 'names are kept hashed').toEqual({ n: 0 });
 
       server.advance(16 * 60_000);
       expect((await server.login('nadie', 'adivina')).statusCode).toBe(401);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 
 export interface ThrottleOptions {
@@ -8,6 +9,11 @@ export interface ThrottleOptions {
 }
 
 export type Verdict = 'accepted' | 'refused' | 'locked';
+
+/** A user name may be a password typed in the wrong field: rows hold only its hash. */
+function stored(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
 
 interface InFlight {
   count: number;
@@ -54,10 +60,10 @@ export class FailureThrottle {
       const passed = await check();
       const now = this.options.now();
       if (passed) {
-        this.clearFailures.run(this.scope, key);
+        this.clearFailures.run(this.scope, stored(key));
       } else {
         this.pruneFailures.run(now - this.options.windowMs);
-        this.recordFailure.run(this.scope, key, now);
+        this.recordFailure.run(this.scope, stored(key), now);
       }
       return passed ? 'accepted' : 'refused';
     } finally {
@@ -66,7 +72,8 @@ export class FailureThrottle {
   }
 
   private failures(key: string): number {
-    return this.countFailures.get(this.scope, key, this.options.now() - this.options.windowMs) ?? 0;
+    const since = this.options.now() - this.options.windowMs;
+    return this.countFailures.get(this.scope, stored(key), since) ?? 0;
   }
 
   /** Takes a place for one check; false when the key is locked. Count and take happen in one step. */
