@@ -1,0 +1,5 @@
+package ec.vora.comunidad;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
