@@ -1,18 +1,157 @@
-import { needsLegacyPermission } from './files.capacitor';
+import { TestBed } from '@angular/core/testing';
+import { CapacitorFiles, DownloadRoute, NATIVE_FILES, NativeFiles, downloadRoute } from './files.capacitor';
 
-const UA = (android: string) =>
-  `Mozilla/5.0 (Linux; Android ${android}; Pixel) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36`;
+const ANDROID = (version: string) =>
+  `Mozilla/5.0 (Linux; Android ${version}; Pixel) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36`;
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
 
-describe('needsLegacyPermission', () => {
+describe('downloadRoute', () => {
   it.each([
-    ['android', UA('8.1.0'), true],
-    ['android', UA('9'), true],
-    ['android', UA('10'), true],
-    ['android', UA('11'), false],
-    ['android', UA('14'), false],
-    ['android', 'Mozilla/5.0 (Linux) wv', false],
-    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false],
-  ])('%s on %s → %s', (platform, userAgent, needed) => {
-    expect(needsLegacyPermission(platform, userAgent)).toBe(needed);
+    ['android', ANDROID('8.1.0'), 'by-path'],
+    ['android', ANDROID('9'), 'by-path'],
+    ['android', ANDROID('10'), 'by-path'],
+    ['android', ANDROID('11'), 'media-store'],
+    ['android', ANDROID('14'), 'media-store'],
+    ['android', 'Mozilla/5.0 (Linux) wv', 'media-store'],
+    ['ios', IPHONE, 'documents'],
+  ])('%s on %s → %s', (platform, userAgent, route) => {
+    expect(downloadRoute(platform, userAgent)).toBe(route);
+  });
+});
+
+/** The native plugins in memory: every call is recorded, a file is stored only once complete. */
+function fakeNative(route: DownloadRoute) {
+  const calls: string[] = [];
+  const files = new Set<string>();
+  const fails = { transfer: false, publish: false, permission: 'granted' };
+  const at = ({ directory, path }: { directory?: string; path: string }) => `${directory}:${path}`;
+  const native: NativeFiles = {
+    route,
+    filesystem: {
+      stat: async (place) => {
+        calls.push(`stat ${at(place)}`);
+        if (!files.has(at(place))) throw new Error('File does not exist');
+        return { name: place.path, type: 'file', size: 1, mtime: 0, uri: `file:///${at(place)}` };
+      },
+      getUri: async (place) => ({ uri: `file:///${at(place)}` }),
+      rename: async ({ from, to, directory, toDirectory }) => {
+        calls.push(`rename ${directory}:${from} → ${toDirectory}:${to}`);
+        files.delete(`${directory}:${from}`);
+        files.add(`${toDirectory}:${to}`);
+      },
+      deleteFile: async (place) => {
+        calls.push(`delete ${at(place)}`);
+        files.delete(at(place));
+      },
+      checkPermissions: async () => {
+        calls.push('check');
+        return { publicStorage: fails.permission === 'granted' ? 'granted' : 'prompt' };
+      },
+      requestPermissions: async () => {
+        calls.push('request');
+        return { publicStorage: fails.permission as 'granted' | 'denied' };
+      },
+    },
+    transfer: {
+      downloadFile: async ({ url, path }) => {
+        calls.push(`transfer ${url} → ${path}`);
+        if (fails.transfer) throw new Error('connection dropped');
+        files.add(path!.replace('file:///', ''));
+        return { path };
+      },
+    },
+    publicDownloads: {
+      exists: async ({ name }) => {
+        calls.push(`media exists ${name}`);
+        return { exists: files.has(`media:${name}`) };
+      },
+      publish: async ({ source, name }) => {
+        calls.push(`media publish ${source} as ${name}`);
+        if (fails.publish) throw new Error('MediaStore refused the entry');
+        files.add(`media:${name}`);
+        return { uri: `content://media/external/downloads/1` };
+      },
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [CapacitorFiles, { provide: NATIVE_FILES, useValue: native }],
+  });
+  return { files: TestBed.inject(CapacitorFiles), calls, stored: files, fails };
+}
+
+const URL = 'https://musica.example/08/cancionvora.mp3';
+
+describe('CapacitorFiles on Android 10 and older', () => {
+  it('writes into Download/ by path, under its name only once complete', async () => {
+    const { files, calls, stored } = fakeNative('by-path');
+    const folder = await files.audioFolder();
+    expect(folder).toBe('EXTERNAL_STORAGE:Download/');
+    expect(await files.exists(folder, 'cancionvora.mp3')).toBe(false);
+    expect(await files.download(URL, folder, 'cancionvora.mp3')).toBe(
+      'EXTERNAL_STORAGE:Download/cancionvora.mp3',
+    );
+    expect(await files.exists(folder, 'cancionvora.mp3')).toBe(true);
+    expect(calls).toEqual([
+      'stat EXTERNAL_STORAGE:Download/cancionvora.mp3',
+      `transfer ${URL} → file:///EXTERNAL_STORAGE:Download/cancionvora.mp3.part`,
+      'rename EXTERNAL_STORAGE:Download/cancionvora.mp3.part → EXTERNAL_STORAGE:Download/cancionvora.mp3',
+      'stat EXTERNAL_STORAGE:Download/cancionvora.mp3',
+    ]);
+    expect([...stored]).toEqual(['EXTERNAL_STORAGE:Download/cancionvora.mp3']);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ])('asks for the storage permission: %s', async (answer, granted) => {
+    const { files, calls, fails } = fakeNative('by-path');
+    fails.permission = answer;
+    expect(await files.hasWritePermission()).toBe(granted);
+    expect(await files.requestWritePermission()).toBe(granted);
+    expect(calls).toEqual(['check', 'request']);
+  });
+
+  it('removes the partial file of a failed transfer', async () => {
+    const { files, calls, stored, fails } = fakeNative('by-path');
+    fails.transfer = true;
+    await expect(files.download(URL, 'EXTERNAL_STORAGE:Download/', 'cancionvora.mp3')).rejects.toThrow();
+    expect(calls.at(-1)).toBe('delete EXTERNAL_STORAGE:Download/cancionvora.mp3.part');
+    expect(stored.size).toBe(0);
+  });
+});
+
+describe('CapacitorFiles on Android 11 and later', () => {
+  it('hands the complete file to MediaStore and leaves nothing in the cache', async () => {
+    const { files, calls, stored } = fakeNative('media-store');
+    const folder = await files.audioFolder();
+    expect(await files.hasWritePermission()).toBe(true);
+    expect(await files.exists(folder, 'EMOCIONES2.mp3')).toBe(false);
+    await files.download(URL, folder, 'EMOCIONES2.mp3');
+    expect(await files.exists(folder, 'EMOCIONES2.mp3')).toBe(true);
+    expect(calls).toEqual([
+      'media exists EMOCIONES2.mp3',
+      `transfer ${URL} → file:///CACHE:EMOCIONES2.mp3`,
+      'media publish file:///CACHE:EMOCIONES2.mp3 as EMOCIONES2.mp3',
+      'delete CACHE:EMOCIONES2.mp3',
+      'media exists EMOCIONES2.mp3',
+    ]);
+    expect([...stored]).toEqual(['media:EMOCIONES2.mp3']);
+  });
+
+  it.each(['transfer', 'publish'] as const)('fails when the %s fails, and cleans the cache', async (step) => {
+    const { files, calls, stored, fails } = fakeNative('media-store');
+    fails[step] = true;
+    await expect(files.download(URL, await files.audioFolder(), 'EMOCIONES2.mp3')).rejects.toThrow();
+    expect(calls.at(-1)).toBe('delete CACHE:EMOCIONES2.mp3');
+    expect(stored.size).toBe(0);
+  });
+});
+
+describe('CapacitorFiles on iOS', () => {
+  it("stores audio in the app's documents and asks no permission", async () => {
+    const { files, calls } = fakeNative('documents');
+    expect(await files.audioFolder()).toBe('EXTERNAL_STORAGE:');
+    expect(await files.requestWritePermission()).toBe(true);
+    expect(calls).toEqual([]);
   });
 });

@@ -1,22 +1,49 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
+import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Files } from './files';
+import { PublicDownloads, PublicDownloadsPlugin } from './public-downloads';
 
 /**
- * WRITE_EXTERNAL_STORAGE governs the download folder up to Android 10 (whose legacy storage
- * mode the filesystem plugin relies on); from Android 11 the app writes its own files there
- * without it, and iOS has no such permission.
+ * How audio reaches the phone's download folder:
+ * - `documents`: iOS, the app's documents (the filesystem plugin's external storage there), shown in Files;
+ * - `by-path`: Android up to 10, written into Download/ with WRITE_EXTERNAL_STORAGE (on 10 in legacy
+ *   storage mode, which the manifest asks for);
+ * - `media-store`: Android 11 and later, where that path is closed and MediaStore takes the file
+ *   without any permission.
  */
-export function needsLegacyPermission(platform: string, userAgent: string): boolean {
+export type DownloadRoute = 'documents' | 'by-path' | 'media-store';
+
+const LAST_ANDROID_BY_PATH = 10;
+
+/** An Android whose version the web view does not tell is taken to be a current one. */
+export function downloadRoute(platform: string, userAgent: string): DownloadRoute {
+  if (platform === 'ios') return 'documents';
   const version = /Android (\d+)/.exec(userAgent);
-  return platform === 'android' && version !== null && Number(version[1]) < 11;
+  return version !== null && Number(version[1]) <= LAST_ANDROID_BY_PATH ? 'by-path' : 'media-store';
 }
 
-function legacyPermission(): boolean {
-  return needsLegacyPermission(Capacitor.getPlatform(), navigator.userAgent);
+/** The native side of the phone's files; tests put fakes in its place. */
+export interface NativeFiles {
+  filesystem: Pick<
+    FilesystemPlugin,
+    'stat' | 'getUri' | 'rename' | 'deleteFile' | 'checkPermissions' | 'requestPermissions'
+  >;
+  transfer: Pick<FileTransferPlugin, 'downloadFile'>;
+  publicDownloads: PublicDownloadsPlugin;
+  route: DownloadRoute;
 }
+
+export const NATIVE_FILES = new InjectionToken<NativeFiles>('NativeFiles', {
+  providedIn: 'root',
+  factory: () => ({
+    filesystem: Filesystem,
+    transfer: FileTransfer,
+    publicDownloads: PublicDownloads,
+    route: downloadRoute(Capacitor.getPlatform(), navigator.userAgent),
+  }),
+});
 
 /**
  * A place on the phone is written "DIRECTORY:path", e.g. "EXTERNAL_STORAGE:Download/x.mp3".
@@ -34,20 +61,32 @@ function place(address: string): Place {
 }
 
 /** The file address of a place, as the transfer plugin and the viewer take it. */
-export async function fileUri(address: string): Promise<string> {
-  return (await Filesystem.getUri(place(address))).uri;
+export async function fileUri(
+  address: string,
+  filesystem: Pick<FilesystemPlugin, 'getUri'> = Filesystem,
+): Promise<string> {
+  return (await filesystem.getUri(place(address))).uri;
 }
 
-/** Suffix of a file still in transfer: it only takes its real name once complete. */
+/** The public Download folder as MediaStore holds it; no directory of the filesystem plugin. */
+export const PUBLIC_DOWNLOADS = 'DOWNLOADS:';
+
+const AUDIO_FOLDERS: Record<DownloadRoute, string> = {
+  documents: `${Directory.ExternalStorage}:`,
+  'by-path': `${Directory.ExternalStorage}:Download/`,
+  'media-store': PUBLIC_DOWNLOADS,
+};
+
+/** Suffix of a file still in transfer. */
 const PARTIAL = '.part';
 
-/** Capacitor Filesystem and the file-transfer plugin. */
+/** Capacitor Filesystem, the file-transfer plugin and, on a current Android, MediaStore. */
 @Injectable()
 export class CapacitorFiles extends Files {
+  private readonly native = inject(NATIVE_FILES);
+
   async audioFolder(): Promise<string> {
-    return Capacitor.getPlatform() === 'ios'
-      ? `${Directory.ExternalStorage}:`
-      : `${Directory.ExternalStorage}:Download/`;
+    return AUDIO_FOLDERS[this.native.route];
   }
 
   async guideFolder(): Promise<string> {
@@ -55,8 +94,9 @@ export class CapacitorFiles extends Files {
   }
 
   async exists(folder: string, name: string): Promise<boolean> {
+    if (folder === PUBLIC_DOWNLOADS) return (await this.native.publicDownloads.exists({ name })).exists;
     try {
-      await Filesystem.stat(place(folder + name));
+      await this.native.filesystem.stat(place(folder + name));
       return true;
     } catch {
       return false;
@@ -64,30 +104,50 @@ export class CapacitorFiles extends Files {
   }
 
   async hasWritePermission(): Promise<boolean> {
-    if (!legacyPermission()) return true;
-    return (await Filesystem.checkPermissions()).publicStorage === 'granted';
+    if (this.native.route !== 'by-path') return true;
+    return (await this.native.filesystem.checkPermissions()).publicStorage === 'granted';
   }
 
   async requestWritePermission(): Promise<boolean> {
-    if (!legacyPermission()) return true;
-    return (await Filesystem.requestPermissions()).publicStorage === 'granted';
+    if (this.native.route !== 'by-path') return true;
+    return (await this.native.filesystem.requestPermissions()).publicStorage === 'granted';
   }
 
   async download(url: string, folder: string, name: string): Promise<string> {
-    const target = place(folder + name);
-    const partial = place(folder + name + PARTIAL);
+    if (folder === PUBLIC_DOWNLOADS) await this.publish(url, name);
+    else await this.transfer(url, folder + name);
+    return folder + name;
+  }
+
+  /** Fetches into a partial file, which only takes its real name once complete. */
+  private async transfer(url: string, address: string): Promise<void> {
+    const { filesystem, transfer } = this.native;
+    const partial = place(address + PARTIAL);
+    const target = place(address);
     try {
-      await FileTransfer.downloadFile({ url, path: await fileUri(folder + name + PARTIAL) });
-      await Filesystem.rename({
+      await transfer.downloadFile({ url, path: await fileUri(address + PARTIAL, filesystem) });
+      await filesystem.rename({
         from: partial.path,
         to: target.path,
         directory: partial.directory,
         toDirectory: target.directory,
       });
     } catch (error) {
-      await Filesystem.deleteFile(partial).catch(() => undefined);
+      await filesystem.deleteFile(partial).catch(() => undefined);
       throw error;
     }
-    return folder + name;
+  }
+
+  /** Fetches into the app's cache, then hands the complete file to MediaStore. */
+  private async publish(url: string, name: string): Promise<void> {
+    const { filesystem, transfer, publicDownloads } = this.native;
+    const staged = `${Directory.Cache}:${name}`;
+    try {
+      const source = await fileUri(staged, filesystem);
+      await transfer.downloadFile({ url, path: source });
+      await publicDownloads.publish({ source, name });
+    } finally {
+      await filesystem.deleteFile(place(staged)).catch(() => undefined);
+    }
   }
 }

@@ -6,6 +6,7 @@ import { DocumentViewer } from './document-viewer';
 import { BrowserDocumentViewer } from './document-viewer.browser';
 import { CapacitorDocumentViewer } from './document-viewer.capacitor';
 import { Files } from './files';
+import { InstallFlags, PreferencesInstallFlags } from './install-flags';
 import { BrowserFiles } from './files.browser';
 import { CapacitorFiles } from './files.capacitor';
 import { BrowserNetworkState, CapacitorNetworkState, NetworkState } from './network-state';
@@ -28,6 +29,7 @@ export function platformProviders(): Provider[] {
       useClass: phone ? CapacitorExternalBrowser : BrowserExternalBrowser,
     },
     { provide: PushClient, useClass: OneSignalPushClient },
+    { provide: InstallFlags, useClass: PreferencesInstallFlags },
     { provide: Files, useClass: phone ? CapacitorFiles : BrowserFiles },
     { provide: DocumentViewer, useClass: phone ? CapacitorDocumentViewer : BrowserDocumentViewer },
   ];

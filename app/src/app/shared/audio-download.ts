@@ -23,7 +23,12 @@ export class AudioDownload {
         void this.feedback.toast(ALREADY_STORED, 'bottom');
         return;
       }
-      if (await this.mayWrite()) await this.descargarAudio(this.files, url, folder, nameMusica, loading);
+      if (await this.mayWrite()) {
+        await this.descargarAudio(this.files, url, folder, nameMusica, loading);
+        return;
+      }
+      await loading.dismiss();
+      void this.feedback.toast(FAILED, 'bottom');
     } catch (error) {
       console.debug('Carpeta de descargas', error);
       void this.feedback.toast(FAILED, 'bottom');
@@ -51,7 +56,10 @@ export class AudioDownload {
     void this.feedback.toast(STORED, 'bottom');
   }
 
-  /** The storage permission, asked for when missing; a refusal or a failing step fetches nothing. */
+  /**
+   * The storage permission, asked for when missing; a refusal or a failing step fetches nothing
+   * and ends in the failure toast, so the indicator never just vanishes.
+   */
   private async mayWrite(): Promise<boolean> {
     try {
       return (await this.files.hasWritePermission()) || (await this.files.requestWritePermission());

@@ -8,6 +8,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
 import { URL_FACEBOOK, URL_INSTAGRAM, URL_TWITTER, URL_YOUTUBE } from '../../config/url.servicios';
+import { PushnotificationProvider } from '../../providers/pushnotification/pushnotification';
 import { User } from '../../providers/user/user';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { Navigation } from '../../shared/navigation';
@@ -36,6 +37,7 @@ export class HomePage {
   constructor() {
     addIcons({ logoFacebook, logoTwitter, logoYoutube, logoInstagram });
     void inject(MenuController).enable(true);
+    void inject(PushnotificationProvider).requestPermissionOnce();
   }
 
   comunidadPage(): void {
