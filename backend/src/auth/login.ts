@@ -1,8 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError, success } from '../errors.ts';
-import { base64Text } from '../validate.ts';
+import { decodedText } from '../schemas/base64.ts';
+import { loginSchema } from '../schemas/login.ts';
 import { tokenFromHeader } from './header.ts';
 import { DEFAULT_SCRYPT_COST, verifySecret } from './passwords.ts';
 
@@ -40,14 +42,13 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       WHERE u.usuario = ?`,
   );
 
-  app.post('/login', async (request) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/login', { schema: loginSchema }, async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
     if (token === undefined || !sameText(token, ctx.appToken)) {
       throw new ApiError(401, 'Aplicación no autorizada.', 1);
     }
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const usuario = base64Text(body.usr, 'El usuario').trim().toLowerCase();
-    const password = base64Text(body.pass, 'La contraseña');
+    const usuario = decodedText(request.body.usr).trim().toLowerCase();
+    const password = decodedText(request.body.pass);
     if (usuario === '' || password === '') {
       throw new ApiError(400, 'Ingrese su usuario y contraseña.');
     }
