@@ -45,7 +45,7 @@ function body(fields: Record<string, string>, changes: Record<string, string | u
 const GET = (path: string) => ({ method: 'GET' as const, path });
 const SEND = (method: 'POST' | 'PUT', path: string, payload: string) => ({ method, path, payload });
 
-// Each case breaks one rule; the text is the refusal the employee reads.
+// Each case breaks one rule (or, answered 200, stays within it); EXPECTED holds what it is answered.
 const CASES: [string, ReturnType<typeof GET> | ReturnType<typeof SEND>][] = [
   ['marcacion code', GET(`marcacion/VR_1017/2025-03-01,2025-03-02`)],
   ['marcacion one date', GET(`marcacion/${code}/2025-03-01`)],
@@ -89,7 +89,7 @@ const CASES: [string, ReturnType<typeof GET> | ReturnType<typeof SEND>][] = [
   ['recarga PIN not digits', SEND('POST', 'movil/recarga', body(debit, { pincode: b64('12ab') }))],
   ['recarga empty body', SEND('POST', 'movil/recarga', '')],
   ...Object.keys(referral)
-    .filter((field) => field !== 'nombempl')
+    .filter((field) => field !== 'nombempl' && field !== 'nombapel')
     .flatMap(
       (field) =>
         [
@@ -99,6 +99,10 @@ const CASES: [string, ReturnType<typeof GET> | ReturnType<typeof SEND>][] = [
     ),
   ['referido blank name', SEND('PUT', 'referido', body(referral, { nombapel: '   ' }))],
   ['referido long name', SEND('PUT', 'referido', body(referral, { nombapel: 'a'.repeat(256) }))],
+  [
+    'referido long name within blanks',
+    SEND('PUT', 'referido', body(referral, { nombapel: ` ${'a'.repeat(255)} ` })),
+  ],
   ['referido service', SEND('PUT', 'referido', body(referral, { servint: 'TV,RADIO' }))],
   ['referido canton', SEND('PUT', 'referido', body(referral, { cant: '0901' }))],
   ['login usr not Base64', SEND('POST', 'login', body(login, { usr: 'jp*rez' }))],
@@ -108,6 +112,7 @@ const CASES: [string, ReturnType<typeof GET> | ReturnType<typeof SEND>][] = [
   ['login usr repeated', SEND('POST', 'login', `${body(login, {})}&usr=${b64('jperez')}`)],
 ];
 
+// The HTTP status and the text the employee reads.
 const EXPECTED: Record<string, [number, string]> = {
   'marcacion code': [400, 'El código de empleado no es válido.'],
   'marcacion one date': [400, 'Indique el rango de fechas como fecha desde y fecha hasta.'],
@@ -159,7 +164,6 @@ const EXPECTED: Record<string, [number, string]> = {
   'recarga empty body': [400, 'La cédula debe tener 10 dígitos o el RUC 13 dígitos.'],
   'referido ci wrong': [400, 'La cédula debe tener 10 dígitos o el RUC 13 dígitos.'],
   'referido ci missing': [400, 'La cédula debe tener 10 dígitos o el RUC 13 dígitos.'],
-  'referido nombapel wrong': [200, 'Gracias, el cliente * fue referido exitosamente.'],
   'referido nombapel missing': [400, 'El nombre del cliente es obligatorio.'],
   'referido fono wrong': [
     400,
@@ -185,6 +189,10 @@ const EXPECTED: Record<string, [number, string]> = {
   'referido usr missing': [403, 'El usuario del referido no corresponde a su sesión.'],
   'referido blank name': [400, 'El nombre del cliente es obligatorio.'],
   'referido long name': [400, 'El nombre del cliente admite como máximo 255 caracteres.'],
+  'referido long name within blanks': [
+    200,
+    `Gracias, el cliente ${'a'.repeat(255)} fue referido exitosamente.`,
+  ],
   'referido service': [400, 'El servicio de interés seleccionado no es válido.'],
   'referido canton': [400, 'El cantón no corresponde a la provincia seleccionada.'],
   'login usr not Base64': [400, 'El usuario no está codificado correctamente.'],

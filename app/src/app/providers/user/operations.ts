@@ -1,6 +1,6 @@
 import { base64Text } from './base64';
 import { endpoint } from './endpoint';
-import { Account, DataMarcacion, ParamsCF, ParamsDB, ParamsRef } from './requests';
+import type { Account, DataMarcacion, ParamsCF, ParamsDB, ParamsRef } from './requests';
 
 /**
  * The request of every backend operation, built from its arguments and the Profile as it is at the
