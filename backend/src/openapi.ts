@@ -1,6 +1,7 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
+import { REFUSALS } from './schemas/answers.ts';
 
 /**
  * Publishes the API routes' own schemas: the OpenAPI document at `/openapi.json`, a page at `/docs`.
@@ -38,7 +39,9 @@ export function openApi(app: FastifyInstance, apiPrefix: string): void {
     },
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
     transform: ({ schema, url }) => ({
-      schema: schema?.operationId ? schema : { ...schema, hide: true },
+      schema: schema?.operationId
+        ? { ...schema, response: { ...(schema.response as object), ...REFUSALS } }
+        : { ...schema, hide: true },
       url,
     }),
   });

@@ -6,7 +6,7 @@ import type { AppContext } from '../context.ts';
 import { encryptValue, newIv } from '../crypto.ts';
 import { ApiError, success } from '../errors.ts';
 import { formatCents } from '../money.ts';
-import { answers, Envelope } from '../schemas/answers.ts';
+import { answers } from '../schemas/answers.ts';
 import { EmployeeCode, IdentityNumber, Month, OneOf, Year } from '../schemas/fields.ts';
 
 interface ItemRow {
@@ -59,7 +59,6 @@ export function payrollRoutes(app: FastifyInstance, { db, payStubKey }: AppConte
     operationId: 'rolSinTipo',
     summary: '`rol` with no type chosen: always refused',
     params: Cedula,
-    response: { '4xx': Type.Ref(Envelope) },
   };
   api.get('/rol/:ci', { schema: { params: Cedula } }, incomplete);
   api.get('/rol/:ci/', { schema: rolSinTipo }, incomplete);

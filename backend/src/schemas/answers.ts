@@ -17,9 +17,15 @@ export function Success<T extends TProperties>(payload: T) {
   );
 }
 
-/** Every answer an operation can give: its success and the envelope of a refusal. */
+/** The success answer of an operation; handlers are typed by it. */
 export function answers<T extends TProperties>(payload: T) {
-  return { 200: Success(payload), '4xx': Type.Ref(Envelope), '5xx': Type.Ref(Envelope) };
+  return { 200: Success(payload) };
 }
+
+/**
+ * The refusals every operation can give. Published with each operation, but left out of the routes'
+ * own answers: there they would let a handler return any object that has a `status`.
+ */
+export const REFUSALS = { '4xx': Type.Ref(Envelope), '5xx': Type.Ref(Envelope) };
 
 export const Money = Type.String({ description: 'Dollars with two decimals, e.g. "12.50".' });
