@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { b64, form, JPEREZ, testServer, type TestServer } from './helpers.ts';
+import { API_PREFIX } from '../src/server.ts';
+import { APP_TOKEN, authHeader, b64, form, JPEREZ, testServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -217,6 +218,19 @@ describe('refusals', () => {
     expect([answer.statusCode, answer.json().status]).toEqual([
       http,
       { code: http === 200 ? 0 : http, message },
+    ]);
+  });
+
+  it('a JSON number where a text is due is refused like a malformed text', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/login`,
+      headers: { 'content-type': 'application/json', authorization: authHeader(APP_TOKEN) },
+      payload: JSON.stringify({ usr: 1234, pass: b64('Vora.2026') }),
+    });
+    expect([answer.statusCode, answer.json().status]).toEqual([
+      400,
+      { code: 400, message: 'El usuario no está codificado correctamente.' },
     ]);
   });
 });

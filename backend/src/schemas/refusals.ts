@@ -19,9 +19,13 @@ export function isCalendarDate(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-/** The validator's settings: our formats, the refusal annotation, and failing schemas kept on errors. */
+/**
+ * The validator's settings: our formats, the refusal annotation, failing schemas kept on errors, and
+ * no coercion, so that a JSON number is refused where a text is due, as a form never sends one.
+ */
 export const ajvOptions = {
   customOptions: {
+    coerceTypes: false,
     verbose: true,
     keywords: [REFUSAL],
     formats: {
