@@ -5,7 +5,7 @@ export function formatCents(cents: number): string {
 }
 
 /** Cents of an amount text already checked to be dollars with at most two decimals. */
-export function cents(amount: string): number {
+export function toCents(amount: string): number {
   const [whole, fraction = ''] = amount.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }

@@ -161,7 +161,8 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
   await check('planilla', requests.planilla(s, settings.bill.provincia, settings.bill.numero));
 
   const { to, amount, accountType, pin, digits } = settings.payment;
-  const origen = numeros[0];
+  // Balance moves from a prepaid line where there is one; the bill charge needs a postpaid line.
+  const origen = numeros.find((_numero, i) => plan(i) === 'PREPAGO') ?? numeros[0];
   const postpaid = numeros.find((_numero, i) => saldos[i] !== undefined && plan(i) !== 'PREPAGO');
   if (!settings.withPayments) {
     for (const operation of ['pasaSaldo', 'recargaVTACF', 'recargaVTADB'] as const) {

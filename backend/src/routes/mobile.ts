@@ -6,7 +6,7 @@ import { verifySecret } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
 import { addDays, isoDate } from '../dates.ts';
 import { ApiError, success } from '../errors.ts';
-import { cents as inCents, formatCents } from '../money.ts';
+import { formatCents, toCents } from '../money.ts';
 import { answers, Money } from '../schemas/answers.ts';
 import { decodedText } from '../schemas/base64.ts';
 import {
@@ -40,7 +40,7 @@ interface BankAccount {
 const BAD_DESTINATION = 'Número de destino no válido.';
 const BAD_BANK_DATA = 'Los datos de la cuenta bancaria no son correctos.';
 
-// In the order the app sends them, which is the order they are checked in.
+// In the order the app sends them; the first field that breaks its form gives the refusal.
 const RechargeBody = Type.Object({
   ci: IdentityNumber,
   tipocuenta: OneOf(['CA', 'CC'], 'Seleccione el tipo de cuenta.', '"CA" savings, "CC" checking.'),
@@ -185,7 +185,7 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
   api.get('/movil/pasasaldo/:monto/:pair', { schema: pasaSaldo }, async (request) => {
     const who = signedIn(request);
-    const cents = inCents(request.params.monto);
+    const cents = toCents(request.params.monto);
     const [originText, destinationText] = request.params.pair.split(',');
     const origen = phoneNumber(originText, 'El número de origen');
     const destino = phoneNumber(destinationText, 'El número de destino');
@@ -212,7 +212,7 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
   api.get('/movil/recargafact/:monto/:numero', { schema: recargaVTACF }, async (request) => {
     const who = signedIn(request);
-    const cents = inCents(request.params.monto);
+    const cents = toCents(request.params.monto);
     const { numero } = request.params;
     requireOwnLine(db, who, numero);
     if (existingLine(numero).tipo_plan !== 'POSPAGO') {
@@ -243,7 +243,7 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const pin = decodedText(body.pincode);
     const digits = decodedText(body.lastnumber);
     if (!/^\d{4,6}$/.test(pin) || !/^\d{4}$/.test(digits)) throw new ApiError(400, BAD_BANK_DATA);
-    const cents = inCents(body.monto);
+    const cents = toCents(body.monto);
     const destino = body.numero;
     const origen = body.numerorigen;
     requireOwnLine(db, who, origen);

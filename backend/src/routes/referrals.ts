@@ -17,7 +17,7 @@ export const SERVICE_POINTS: Readonly<Record<string, number>> = {
 
 const Place = Type.Object({ id: Type.String(), nombre: Type.String() });
 
-// In the order the app sends them, which is the order they are checked in.
+// In the order the app sends them; the first field that breaks its form gives the refusal.
 const ReferralBody = Type.Object({
   ci: IdentityNumber,
   nombapel: Text('El nombre del cliente', 255, "The customer's names and surnames."),
