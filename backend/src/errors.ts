@@ -14,5 +14,5 @@ export function envelope(code: number, message: string) {
 }
 
 export function success<T extends object>(message: string, payload: T) {
-  return { ...envelope(0, message), ...payload };
+  return { status: { code: 0 as const, message }, ...payload };
 }

@@ -10,6 +10,7 @@ import type { AppContext } from './context.ts';
 import { payStubKey } from './crypto.ts';
 import type { Db } from './db/open.ts';
 import { ApiError, envelope } from './errors.ts';
+import { openApi } from './openapi.ts';
 import { billingRoutes } from './routes/billing.ts';
 import { contentRoutes } from './routes/content.ts';
 import { employeeRoutes } from './routes/employee.ts';
@@ -19,6 +20,8 @@ import { pageRoutes } from './routes/pages.ts';
 import { payrollRoutes } from './routes/payroll.ts';
 import { referralRoutes } from './routes/referrals.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
+import { Envelope } from './schemas/answers.ts';
+import { ajvOptions, schemaErrorFormatter } from './schemas/refusals.ts';
 
 export const API_PREFIX = '/voraapp/vorawebservices/apirestmivora';
 
@@ -58,7 +61,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     rateLimits: options.config.rateLimits ?? rateLimits({}),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, ajv: ajvOptions, schemaErrorFormatter });
+  app.addSchema(Envelope);
+  openApi(app, API_PREFIX);
   app.decorateRequest('signedIn', null);
   app.register(formbody);
   registerRateLimit(app);

@@ -1,9 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/open.ts';
 import { ApiError, success } from '../errors.ts';
-import { base64Text } from '../validate.ts';
+import { decodedText } from '../schemas/base64.ts';
+import { loginSchema } from '../schemas/login.ts';
 import { tokenFromHeader } from './header.ts';
 import { perMinute } from './rate-limit.ts';
 import { DEFAULT_SCRYPT_COST, verifySecret } from './passwords.ts';
@@ -49,43 +51,48 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const decoyHash = decoyHashFor(ctx.db);
 
-  app.post('/login', { config: perMinute(ctx.rateLimits.loginPerMinute) }, async (request) => {
-    const token = tokenFromHeader(request.headers.authorization);
-    if (token === undefined || !sameText(token, ctx.appToken)) {
-      throw new ApiError(401, 'Aplicación no autorizada.', 1);
-    }
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const usuario = base64Text(body.usr, 'El usuario').trim().toLowerCase();
-    const password = base64Text(body.pass, 'La contraseña');
-    if (usuario === '' || password === '') {
-      throw new ApiError(400, 'Ingrese su usuario y contraseña.');
-    }
-    const account = findAccount.get(usuario);
-    const verdict = await ctx.loginFailures.guard(usuario, async () => {
-      const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
-      return account !== undefined && valid;
-    });
-    if (verdict === 'locked') {
-      throw new ApiError(
-        429,
-        'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentar.',
-        1,
-      );
-    }
-    if (verdict === 'refused' || !account) throw new ApiError(401, WRONG_CREDENTIALS, 1);
-    return success('Login exitoso.', {
-      usuario: {
-        Codigo: account.Codigo,
-        Nombres: account.Nombres,
-        Apellidos: account.Apellidos,
-        NombreCorto: account.NombreCorto,
-        CorreoElectronico: account.CorreoElectronico,
-        NumeroIdentificacion: account.NumeroIdentificacion,
-        CodigoEmpleado: account.CodigoEmpleado,
-        Timestamp: ctx.sessions.open(account.userId),
-        Provincia: account.Provincia,
-        Estado: account.Estado,
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      '/login',
+      { schema: loginSchema, config: perMinute(ctx.rateLimits.loginPerMinute) },
+      async (request) => {
+        const token = tokenFromHeader(request.headers.authorization);
+        if (token === undefined || !sameText(token, ctx.appToken)) {
+          throw new ApiError(401, 'Aplicación no autorizada.', 1);
+        }
+        const usuario = decodedText(request.body.usr).trim().toLowerCase();
+        const password = decodedText(request.body.pass);
+        if (usuario === '' || password === '') {
+          throw new ApiError(400, 'Ingrese su usuario y contraseña.');
+        }
+        const account = findAccount.get(usuario);
+        const verdict = await ctx.loginFailures.guard(usuario, async () => {
+          const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
+          return account !== undefined && valid;
+        });
+        if (verdict === 'locked') {
+          throw new ApiError(
+            429,
+            'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentar.',
+            1,
+          );
+        }
+        if (verdict === 'refused' || !account) throw new ApiError(401, WRONG_CREDENTIALS, 1);
+        return success('Login exitoso.', {
+          usuario: {
+            Codigo: account.Codigo,
+            Nombres: account.Nombres,
+            Apellidos: account.Apellidos,
+            NombreCorto: account.NombreCorto,
+            CorreoElectronico: account.CorreoElectronico,
+            NumeroIdentificacion: account.NumeroIdentificacion,
+            CodigoEmpleado: account.CodigoEmpleado,
+            Timestamp: ctx.sessions.open(account.userId),
+            Provincia: account.Provincia,
+            Estado: account.Estado,
+          },
+        });
       },
-    });
-  });
+    );
 }

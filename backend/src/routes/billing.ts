@@ -1,8 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError, success } from '../errors.ts';
 import { formatCents } from '../money.ts';
-import { pattern } from '../validate.ts';
+import { answers, Money } from '../schemas/answers.ts';
+import { Pattern } from '../schemas/fields.ts';
 
 interface BillRow {
   id: number;
@@ -15,7 +18,18 @@ interface BillRow {
   fechaVencimiento: string;
 }
 
+const Header = Type.Object({
+  factura: Type.String(),
+  fechaEmision: Type.String(),
+  numero: Type.String(),
+  ci_ruc: Type.String(),
+  nombreCliente: Type.String(),
+  mesesImpagos: Type.Number(),
+  fechaVencimiento: Type.String(),
+});
+
 export function billingRoutes(app: FastifyInstance, { db }: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const bill = db.prepare<[string, string], BillRow>(
     `SELECT id, factura, fecha_emision AS fechaEmision, area_code || numero AS numero, ci_ruc,
             nombre_cliente AS nombreCliente, meses_impagos AS mesesImpagos,
@@ -27,12 +41,25 @@ export function billingRoutes(app: FastifyInstance, { db }: AppContext): void {
   );
 
   // Any line may be looked up here, not only the employee's own.
-  app.get<{ Params: { service: string } }>('/planilla/:service', async (request) => {
-    const service = pattern(
-      request.params.service,
-      /^(0[0234567])\d{6,10}$/,
-      'Seleccione la provincia e ingrese un número de teléfono válido.',
-    );
+  const planilla = {
+    operationId: 'planilla',
+    summary: 'The bill of a telephone line: header and lines',
+    params: Type.Object({
+      service: Pattern(
+        '^(0[0234567])\\d{6,10}$',
+        'Seleccione la provincia e ingrese un número de teléfono válido.',
+        'Two-digit area code ("00", "02" to "07") followed directly by the telephone number.',
+      ),
+    }),
+    response: answers({
+      data: Type.Object({
+        encabezado: Header,
+        detalle: Type.Array(Type.Object({ descripcion: Type.String(), valor: Money })),
+      }),
+    }),
+  };
+  api.get('/planilla/:service', { schema: planilla }, async (request) => {
+    const { service } = request.params;
     const found = bill.get(service.slice(0, 2), service.slice(2));
     if (!found) throw new ApiError(404, 'No se encontró planilla para el número consultado.');
     const { id, ...encabezado } = found;

@@ -1,10 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { addDays, isoDate } from '../dates.ts';
 import { ensureDailyNews } from '../db/daily-news.ts';
 import { newsPictureBase64, newsPictures, type NewsPicture } from '../files/catalog.ts';
 import { success } from '../errors.ts';
-import { calendarDate, oneOf } from '../validate.ts';
+import { answers } from '../schemas/answers.ts';
+import { CalendarDate, OneOf } from '../schemas/fields.ts';
 
 interface NewsRow {
   titulo: string;
@@ -16,17 +19,39 @@ function isNewsPicture(name: string): name is NewsPicture {
   return (newsPictures as readonly string[]).includes(name);
 }
 
+const NewsItem = Type.Object({
+  titulo: Type.String(),
+  imagen: Type.String({ description: 'Base64 of a JPEG picture, or empty.' }),
+  descripcion: Type.String(),
+});
+const Guide = Type.Object({
+  titulo: Type.String(),
+  fecha_creacion: Type.String(),
+  portada: Type.String({ description: 'File name of the cover picture in the guide folder.' }),
+  nombre_archivo: Type.String({ description: 'File name of the PDF in the guide folder.' }),
+});
+
 export function contentRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const news = db.prepare<[string, string], NewsRow>(
     'SELECT titulo, descripcion, imagen FROM news WHERE tipo = ? AND fecha = ? ORDER BY orden',
   );
-  const guides = db.prepare<[], Record<string, string>>(
-    'SELECT titulo, fecha_creacion, portada, nombre_archivo FROM guides ORDER BY orden',
-  );
+  const guides = db.prepare<
+    [],
+    { titulo: string; fecha_creacion: string; portada: string; nombre_archivo: string }
+  >('SELECT titulo, fecha_creacion, portada, nombre_archivo FROM guides ORDER BY orden');
 
-  app.get<{ Params: { tipo: string; fecha: string } }>('/noticia/:tipo/:fecha', async (request) => {
-    const tipo = oneOf(request.params.tipo, ['E', 'I'], 'El tipo de noticia debe ser E o I.');
-    const fecha = calendarDate(request.params.fecha, 'La fecha');
+  const noticias = {
+    operationId: 'noticias',
+    summary: 'The news of a day: press room ("E") or internal news ("I")',
+    params: Type.Object({
+      tipo: OneOf(['E', 'I'], 'El tipo de noticia debe ser E o I.', '"E" press room, "I" internal news.'),
+      fecha: CalendarDate('La fecha'),
+    }),
+    response: answers({ noticias: Type.Array(NewsItem) }),
+  };
+  api.get('/noticia/:tipo/:fecha', { schema: noticias }, async (request) => {
+    const { tipo, fecha } = request.params;
     // The phone's date may be a day off the server's near midnight or across time zones.
     const today = now();
     const nearToday = [-1, 0, 1].map((offset) => isoDate(addDays(today, offset)));
@@ -40,7 +65,12 @@ export function contentRoutes(app: FastifyInstance, { db, now }: AppContext): vo
     return success(message, { noticias });
   });
 
-  app.get('/guia', async () =>
+  const guia_comercial = {
+    operationId: 'guia_comercial',
+    summary: 'The commercial guides and their files',
+    response: answers({ guias_comerciales: Type.Array(Guide) }),
+  };
+  api.get('/guia', { schema: guia_comercial }, async () =>
     success('Consulta de guías comerciales exitosa.', { guias_comerciales: guides.all() }),
   );
 }

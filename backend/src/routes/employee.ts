@@ -1,12 +1,36 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireOwnEmployeeCode, signedIn } from '../auth/access.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, success } from '../errors.ts';
-import { calendarDate, employeeCode, month, pattern } from '../validate.ts';
+import { answers } from '../schemas/answers.ts';
+import { EmployeeCode, Month, Pattern } from '../schemas/fields.ts';
+import { isCalendarDate } from '../schemas/refusals.ts';
 
 const MAX_RANGE_DAYS = 366;
 
+function calendarDate(text: string, label: string): string {
+  if (!isCalendarDate(text)) throw new ApiError(400, `${label} no es una fecha válida (AAAA-MM-DD).`);
+  return text;
+}
+
+const Punch = Type.Object({ Fecha: Type.String(), Hora: Type.String(), Evento: Type.String() });
+const Period = Type.Object({
+  ini: Type.String(),
+  fin: Type.String(),
+  ganados: Type.Number(),
+  tomados: Type.Number(),
+});
+const Birthday = Type.Object({
+  apellidos_nombres: Type.String(),
+  mes: Type.String(),
+  dia: Type.String(),
+  area: Type.String(),
+});
+
 export function employeeRoutes(app: FastifyInstance, { db }: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const punches = db.prepare<[number, string, string], { Fecha: string; Hora: string; Evento: string }>(
     `SELECT fecha AS Fecha, hora AS Hora, evento AS Evento FROM punches
       WHERE employee_id = ? AND fecha BETWEEN ? AND ? ORDER BY fecha, hora`,
@@ -24,15 +48,23 @@ export function employeeRoutes(app: FastifyInstance, { db }: AppContext): void {
       ORDER BY dia_nacimiento, apellidos, nombres`,
   );
 
-  app.get<{ Params: { code: string; range: string } }>('/marcacion/:code/:range', async (request) => {
+  const marcacion = {
+    operationId: 'marcacion',
+    summary: "The employee's attendance punches in a range of days",
+    params: Type.Object({
+      code: EmployeeCode,
+      range: Pattern(
+        '^[^,]+,[^,]+$',
+        'Indique el rango de fechas como fecha desde y fecha hasta.',
+        'First and last day, each YYYY-MM-DD, joined by ",": at most a year, the first not after the last.',
+      ),
+    }),
+    response: answers({ marcaciones: Type.Array(Punch) }),
+  };
+  api.get('/marcacion/:code/:range', { schema: marcacion }, async (request) => {
     const who = signedIn(request);
-    requireOwnEmployeeCode(who, employeeCode(request.params.code));
-    const range = pattern(
-      request.params.range,
-      /^[^,]+,[^,]+$/,
-      'Indique el rango de fechas como fecha desde y fecha hasta.',
-    );
-    const [fromText, toText] = range.split(',');
+    requireOwnEmployeeCode(who, request.params.code);
+    const [fromText, toText] = request.params.range.split(',');
     const desde = calendarDate(fromText, 'La fecha desde');
     const hasta = calendarDate(toText, 'La fecha hasta');
     if (desde > hasta) {
@@ -50,9 +82,20 @@ export function employeeRoutes(app: FastifyInstance, { db }: AppContext): void {
     return success(message, { marcaciones });
   });
 
-  app.get<{ Params: { code: string } }>('/vacacion/:code', async (request) => {
+  const vacacion = {
+    operationId: 'vacacion',
+    summary: "The employee's vacation balance and its periods",
+    params: Type.Object({ code: EmployeeCode }),
+    response: answers({
+      vacaciones: Type.Object({
+        resumen: Type.Object({ ganados: Type.Number(), tomados: Type.Number(), disponibles: Type.Number() }),
+        detalle: Type.Array(Period),
+      }),
+    }),
+  };
+  api.get('/vacacion/:code', { schema: vacacion }, async (request) => {
     const who = signedIn(request);
-    requireOwnEmployeeCode(who, employeeCode(request.params.code));
+    requireOwnEmployeeCode(who, request.params.code);
     const detalle = periods.all(who.employeeId);
     const ganados = detalle.reduce((sum, period) => sum + period.ganados, 0);
     const tomados = detalle.reduce((sum, period) => sum + period.tomados, 0);
@@ -61,8 +104,16 @@ export function employeeRoutes(app: FastifyInstance, { db }: AppContext): void {
     });
   });
 
-  app.get<{ Params: { month: string } }>('/natalicio/:month', async (request) => {
-    const natalicios = birthdays.all(month(request.params.month));
+  const natalicio = {
+    operationId: 'natalicio',
+    summary: "The colleagues' birthdays of a month and the areas among them",
+    params: Type.Object({ month: Month }),
+    response: answers({
+      data: Type.Object({ natalicios: Type.Array(Birthday), filter: Type.Array(Type.String()) }),
+    }),
+  };
+  api.get('/natalicio/:month', { schema: natalicio }, async (request) => {
+    const natalicios = birthdays.all(request.params.month);
     const filter = [...new Set(natalicios.map((record) => record.area))].sort((a, b) =>
       a.localeCompare(b, 'es'),
     );

@@ -1,11 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireOwnCedula, requireOwnLine, signedIn } from '../auth/access.ts';
 import { verifySecret } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
 import { addDays, isoDate } from '../dates.ts';
 import { ApiError, success } from '../errors.ts';
-import { formatCents } from '../money.ts';
-import { amountInCents, base64Text, identityNumber, oneOf, pattern, phoneNumber } from '../validate.ts';
+import { formatCents, toCents } from '../money.ts';
+import { answers, Money } from '../schemas/answers.ts';
+import { decodedText } from '../schemas/base64.ts';
+import {
+  Amount,
+  Base64,
+  IdentityNumber,
+  OneOf,
+  Pattern,
+  PHONE_NUMBER,
+  PhoneNumber,
+  phoneRefusal,
+} from '../schemas/fields.ts';
 
 interface Line {
   numero: string;
@@ -24,19 +37,28 @@ interface BankAccount {
   digits_hash: string;
 }
 
-interface RechargeBody {
-  ci?: unknown;
-  tipocuenta?: unknown;
-  pincode?: unknown;
-  lastnumber?: unknown;
-  monto?: unknown;
-  numero?: unknown;
-  numerorigen?: unknown;
-}
-
 const BAD_DESTINATION = 'Número de destino no válido.';
 const BAD_BANK_DATA = 'Los datos de la cuenta bancaria no son correctos.';
 const NOT_OWN_ACCOUNT = 'Solo puede debitar de una cuenta bancaria a su nombre.';
+
+// In the order the app sends them; the first field that breaks its form gives the refusal.
+const RechargeBody = Type.Object({
+  ci: IdentityNumber,
+  tipocuenta: OneOf(['CA', 'CC'], 'Seleccione el tipo de cuenta.', '"CA" savings, "CC" checking.'),
+  pincode: Base64('La clave', 'Base64 of the ATM PIN of the debit card (4 to 6 digits).'),
+  lastnumber: Base64('Los dígitos', 'Base64 of the last four digits of the debit card.'),
+  monto: Amount,
+  numero: PhoneNumber('El teléfono'),
+  numerorigen: PhoneNumber('El número de origen'),
+});
+
+const done = answers({});
+
+/** One of the two numbers that share a path segment. */
+function phoneNumber(text: string, label: string): string {
+  if (!PHONE_NUMBER.test(text)) throw new ApiError(400, phoneRefusal(label));
+  return text;
+}
 
 function consumptionPeriod(today: Date) {
   const start = new Date(today.getFullYear(), today.getMonth(), 1);
@@ -50,6 +72,7 @@ function nextPaymentDate(today: Date, day: number): string {
 }
 
 export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = ctx;
   const ownNumbers = db.prepare<[number], { numero: string }>(
     'SELECT numero FROM mobile_lines WHERE employee_id = ? ORDER BY orden, numero',
@@ -86,16 +109,41 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return line;
   }
 
-  app.get<{ Params: { ci: string } }>('/movil/numero/:ci', async (request) => {
+  const numeroMovil = {
+    operationId: 'numeroMovil',
+    summary: "The employee's own mobile numbers",
+    params: Type.Object({ ci: IdentityNumber }),
+    response: answers({ numeros_servicio: Type.Array(Type.String()) }),
+  };
+  api.get('/movil/numero/:ci', { schema: numeroMovil }, async (request) => {
     const who = signedIn(request);
-    requireOwnCedula(who, identityNumber(request.params.ci));
+    requireOwnCedula(who, request.params.ci);
     const numeros_servicio = ownNumbers.all(who.employeeId).map((row) => row.numero);
     return success('Consulta de números de servicio exitosa.', { numeros_servicio });
   });
 
-  app.get<{ Params: { numero: string } }>('/movil/saldo/:numero', async (request) => {
+  const saldo = {
+    operationId: 'saldo',
+    summary: 'The balance of one of the own mobile lines',
+    params: Type.Object({ numero: PhoneNumber('El número') }),
+    response: answers({
+      detalleSaldo: Type.Object({
+        producto: Type.Object({
+          numero: Type.String(),
+          tipoPlan: Type.String({ description: '"PREPAGO" or "POSPAGO".' }),
+          plan: Type.Union([Type.String(), Type.Null()], { description: 'Plan name; null without one.' }),
+          costoServicio: Type.Union([Money, Type.Null()], { description: 'Monthly cost; null for prepaid.' }),
+          fechaMaximaPago: Type.String({ description: 'YYYY-MM-DD' }),
+        }),
+        periodoConsumo: Type.Object({ Inicio: Type.String(), Fin: Type.String() }),
+        paquetes: Type.Array(Type.String()),
+        saldos: Type.Array(Type.Object({ descripcion: Type.String(), valor: Type.String() })),
+      }),
+    }),
+  };
+  api.get('/movil/saldo/:numero', { schema: saldo }, async (request) => {
     const who = signedIn(request);
-    const numero = phoneNumber(request.params.numero, 'El número');
+    const { numero } = request.params;
     requireOwnLine(db, who, numero);
     const line = existingLine(numero);
     const today = now();
@@ -123,13 +171,23 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get<{ Params: { monto: string; pair: string } }>('/movil/pasasaldo/:monto/:pair', async (request) => {
+  const pasaSaldo = {
+    operationId: 'pasaSaldo',
+    summary: 'Moves balance from an own line to another line',
+    params: Type.Object({
+      monto: Amount,
+      pair: Pattern(
+        '^[^,]*,[^,]*$',
+        'Indique el número de origen y el número de destino.',
+        'Origin number (an own line) and destination number, 7 to 10 digits each, joined by ",".',
+      ),
+    }),
+    response: done,
+  };
+  api.get('/movil/pasasaldo/:monto/:pair', { schema: pasaSaldo }, async (request) => {
     const who = signedIn(request);
-    const cents = amountInCents(request.params.monto);
-    const [originText, destinationText, ...rest] = request.params.pair.split(',');
-    if (rest.length > 0 || destinationText === undefined) {
-      throw new ApiError(400, 'Indique el número de origen y el número de destino.');
-    }
+    const cents = toCents(request.params.monto);
+    const [originText, destinationText] = request.params.pair.split(',');
     const origen = phoneNumber(originText, 'El número de origen');
     const destino = phoneNumber(destinationText, 'El número de destino');
     requireOwnLine(db, who, origen);
@@ -147,37 +205,48 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return success(`Transferencia de $${formatCents(cents)} realizada del ${origen} al ${destino}.`, {});
   });
 
-  app.get<{ Params: { monto: string; numero: string } }>(
-    '/movil/recargafact/:monto/:numero',
-    async (request) => {
-      const who = signedIn(request);
-      const cents = amountInCents(request.params.monto);
-      const numero = phoneNumber(request.params.numero, 'El número');
-      requireOwnLine(db, who, numero);
-      if (existingLine(numero).tipo_plan !== 'POSPAGO') {
-        throw new ApiError(400, 'La recarga con cargo a factura solo está disponible para líneas pospago.');
-      }
-      db.transaction(() => {
-        if (chargeBill.run(cents, numero, cents).changes === 0) {
-          throw new ApiError(400, 'El monto supera el cupo disponible para cargos a su factura.');
-        }
-        creditLine.run(cents, numero);
-        recordMovement.run('recarga_factura', null, numero, cents, now().toISOString());
-      })();
-      return success(`Recarga de $${formatCents(cents)} realizada al ${numero} con cargo a su factura.`, {});
-    },
-  );
-
-  app.post<{ Body: RechargeBody }>('/movil/recarga', async (request) => {
+  const recargaVTACF = {
+    operationId: 'recargaVTACF',
+    summary: 'Buys airtime for an own postpaid line, charged to its bill',
+    params: Type.Object({ monto: Amount, numero: PhoneNumber('El número') }),
+    response: done,
+  };
+  api.get('/movil/recargafact/:monto/:numero', { schema: recargaVTACF }, async (request) => {
     const who = signedIn(request);
-    const body = request.body ?? {};
-    const cedula = identityNumber(body.ci);
-    const tipoCuenta = oneOf(body.tipocuenta, ['CA', 'CC'], 'Seleccione el tipo de cuenta.');
-    const pin = pattern(base64Text(body.pincode, 'La clave'), /^\d{4,6}$/, BAD_BANK_DATA);
-    const digits = pattern(base64Text(body.lastnumber, 'Los dígitos'), /^\d{4}$/, BAD_BANK_DATA);
-    const cents = amountInCents(body.monto);
-    const destino = phoneNumber(body.numero, 'El teléfono');
-    const origen = phoneNumber(body.numerorigen, 'El número de origen');
+    const cents = toCents(request.params.monto);
+    const { numero } = request.params;
+    requireOwnLine(db, who, numero);
+    if (existingLine(numero).tipo_plan !== 'POSPAGO') {
+      throw new ApiError(400, 'La recarga con cargo a factura solo está disponible para líneas pospago.');
+    }
+    db.transaction(() => {
+      if (chargeBill.run(cents, numero, cents).changes === 0) {
+        throw new ApiError(400, 'El monto supera el cupo disponible para cargos a su factura.');
+      }
+      creditLine.run(cents, numero);
+      recordMovement.run('recarga_factura', null, numero, cents, now().toISOString());
+    })();
+    return success(`Recarga de $${formatCents(cents)} realizada al ${numero} con cargo a su factura.`, {});
+  });
+
+  const recargaVTADB = {
+    operationId: 'recargaVTADB',
+    summary: 'Buys airtime for a line, debited from the bank account of the debit card',
+    consumes: ['application/x-www-form-urlencoded'],
+    body: RechargeBody,
+    response: done,
+  };
+  api.post('/movil/recarga', { schema: recargaVTADB }, async (request) => {
+    const who = signedIn(request);
+    const body = request.body;
+    const cedula = body.ci;
+    const tipoCuenta = body.tipocuenta;
+    const pin = decodedText(body.pincode);
+    const digits = decodedText(body.lastnumber);
+    if (!/^\d{4,6}$/.test(pin) || !/^\d{4}$/.test(digits)) throw new ApiError(400, BAD_BANK_DATA);
+    const cents = toCents(body.monto);
+    const destino = body.numero;
+    const origen = body.numerorigen;
     if (cedula !== who.cedula) throw new ApiError(403, NOT_OWN_ACCOUNT);
     requireOwnLine(db, who, origen);
     existingLine(destino);

@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireOwnEmployeeCode, requireReferralAccess, signedIn } from '../auth/access.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, success } from '../errors.ts';
 import { formatCents } from '../money.ts';
-import { employeeCode, identityNumber, pattern, text } from '../validate.ts';
+import { answers, Money } from '../schemas/answers.ts';
+import { EmployeeCode, IdentityNumber, Pattern, Text } from '../schemas/fields.ts';
 
 /** Score earned per referred service, in cents. */
 export const SERVICE_POINTS: Readonly<Record<string, number>> = {
@@ -12,28 +15,45 @@ export const SERVICE_POINTS: Readonly<Record<string, number>> = {
   'INTERNET Y TELEFONIA MOVIL': 1500,
 };
 
-interface ReferralBody {
-  ci?: unknown;
-  nombapel?: unknown;
-  fono?: unknown;
-  email?: unknown;
-  prov?: unknown;
-  cant?: unknown;
-  numref?: unknown;
-  servint?: unknown;
-  codempl?: unknown;
-  nombempl?: unknown;
-  usr?: unknown;
-}
+const Place = Type.Object({ id: Type.String(), nombre: Type.String() });
+
+// In the order the app sends them; the first field that breaks its form gives the refusal.
+const ReferralBody = Type.Object({
+  ci: IdentityNumber,
+  nombapel: Text('El nombre del cliente', 255, "The customer's names and surnames."),
+  fono: Pattern(
+    '^[\\d /-]{7,30}$',
+    'El teléfono de contacto solo admite dígitos, espacios, "/" y "-" (7 a 30 caracteres).',
+    'Contact telephone numbers.',
+  ),
+  email: Pattern(
+    '^(?=.{3,50}$)[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+    'El correo electrónico no es válido.',
+    "The customer's e-mail address.",
+  ),
+  prov: Pattern('^\\d{2}$', 'Seleccione una provincia válida.', '`id` of a province of `provincia`.'),
+  cant: Pattern('^\\d{4}$', 'Seleccione un cantón válido.', '`id` of a canton of that province (`canton`).'),
+  numref: Pattern(
+    '^\\d{1,10}$',
+    'El número de referencia debe tener hasta 10 dígitos.',
+    'Reference telephone number, up to 10 digits.',
+  ),
+  servint: Pattern(
+    '^[A-Z ,]{1,100}$',
+    'Seleccione al menos un servicio de interés.',
+    'The chosen services joined by ",": "TV", "INTERNET FIJO", "INTERNET Y TELEFONIA MOVIL".',
+  ),
+  codempl: EmployeeCode,
+  nombempl: Type.Optional(Type.String({ description: "The employee's full name." })),
+  usr: Type.Optional(Type.String({ description: "The signed-in user's `Codigo`; any other answers 403." })),
+});
 
 const pointsCase = `CASE rs.servicio ${Object.entries(SERVICE_POINTS)
   .map(([service, points]) => `WHEN '${service}' THEN ${points}`)
   .join(' ')} ELSE 0 END`;
 
-function services(value: unknown): string[] {
-  const chosen = pattern(value, /^[A-Z ,]{1,100}$/, 'Seleccione al menos un servicio de interés.')
-    .split(',')
-    .map((service) => service.trim());
+function services(value: string): string[] {
+  const chosen = value.split(',').map((service) => service.trim());
   if (chosen.some((service) => !(service in SERVICE_POINTS))) {
     throw new ApiError(400, 'El servicio de interés seleccionado no es válido.');
   }
@@ -46,6 +66,7 @@ function alreadyReferred(cedula: string, services: string[]): string {
 }
 
 export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const provinces = db.prepare<[], { id: string; nombre: string }>(
     'SELECT id, nombre FROM provinces ORDER BY id',
   );
@@ -78,20 +99,48 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
     )
     .pluck();
 
-  app.get('/provincia', async () =>
+  const provincia = {
+    operationId: 'provincia',
+    summary: 'The provinces',
+    response: answers({ provincias: Type.Array(Place) }),
+  };
+  api.get('/provincia', { schema: provincia }, async () =>
     success('Consulta de provincias exitosa.', { provincias: provinces.all() }),
   );
 
-  app.get<{ Params: { provincia: string } }>('/canton/:provincia', async (request) => {
-    const provincia = pattern(request.params.provincia, /^\d{2}$/, 'La provincia no es válida.');
-    const list = cantons.all(provincia);
+  const cantones = {
+    operationId: 'cantones',
+    summary: 'The cantons of a province',
+    params: Type.Object({
+      provincia: Pattern('^\\d{2}$', 'La provincia no es válida.', '`id` of a province of `provincia`.'),
+    }),
+    response: answers({ cantones: Type.Array(Place) }),
+  };
+  api.get('/canton/:provincia', { schema: cantones }, async (request) => {
+    const list = cantons.all(request.params.provincia);
     if (list.length === 0) throw new ApiError(404, 'La provincia consultada no existe.');
     return success('Consulta de cantones exitosa.', { cantones: list });
   });
 
-  app.get<{ Params: { code: string } }>('/referido/:code', async (request) => {
+  const referido = {
+    operationId: 'referido',
+    summary: "The employee's referral score by service and the ranking of the ten best",
+    params: Type.Object({ code: EmployeeCode }),
+    response: answers({
+      referidos: Type.Object({
+        resumen: Type.Object({
+          tv: Money,
+          internet_fijo: Money,
+          internet_telefonia_movil: Money,
+          total: Money,
+        }),
+        top_diez: Type.Array(Type.Object({ empleado: Type.String(), total: Money })),
+      }),
+    }),
+  };
+  api.get('/referido/:code', { schema: referido }, async (request) => {
     const who = signedIn(request);
-    requireOwnEmployeeCode(who, employeeCode(request.params.code));
+    requireOwnEmployeeCode(who, request.params.code);
     requireReferralAccess(who);
     const points = new Map(scoreByService.all(who.employeeId).map((row) => [row.servicio, row.puntos]));
     const of = (service: string) => points.get(service) ?? 0;
@@ -109,32 +158,31 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
     });
   });
 
-  app.put<{ Body: ReferralBody }>('/referido', async (request) => {
+  const referir = {
+    operationId: 'referir',
+    summary: 'Refers a customer in the name of the signed-in employee',
+    consumes: ['application/x-www-form-urlencoded'],
+    body: ReferralBody,
+    response: answers({}),
+  };
+  api.put('/referido', { schema: referir }, async (request) => {
     const who = signedIn(request);
     requireReferralAccess(who);
-    const body = request.body ?? {};
-    requireOwnEmployeeCode(who, employeeCode(body.codempl));
+    const body = request.body;
+    requireOwnEmployeeCode(who, body.codempl);
     if (body.usr !== who.usuario) {
       throw new ApiError(403, 'El usuario del referido no corresponde a su sesión.');
     }
-    const cedula = identityNumber(body.ci);
-    const nombres = text(body.nombapel, 'El nombre del cliente', 255);
-    const contacto = pattern(
-      body.fono,
-      /^[\d /-]{7,30}$/,
-      'El teléfono de contacto solo admite dígitos, espacios, "/" y "-" (7 a 30 caracteres).',
-    );
-    const email = pattern(
-      body.email,
-      /^(?=.{3,50}$)[^\s@]+@[^\s@]+\.[^\s@]+$/,
-      'El correo electrónico no es válido.',
-    );
-    const provincia = pattern(body.prov, /^\d{2}$/, 'Seleccione una provincia válida.');
-    const canton = pattern(body.cant, /^\d{4}$/, 'Seleccione un cantón válido.');
+    const cedula = body.ci;
+    const nombres = body.nombapel.trim();
+    const contacto = body.fono;
+    const email = body.email;
+    const provincia = body.prov;
+    const canton = body.cant;
     if (!cantonInProvince.get(canton, provincia)) {
       throw new ApiError(400, 'El cantón no corresponde a la provincia seleccionada.');
     }
-    const numref = pattern(body.numref, /^\d{1,10}$/, 'El número de referencia debe tener hasta 10 dígitos.');
+    const numref = body.numref;
     const chosen = services(body.servint);
     db.transaction(() => {
       // A customer earns points once per service, whoever referred them first.

@@ -1,6 +1,10 @@
-import { User } from './user';
+/** The Profile fields the rule reads; `User` is one. */
+export interface ReferralProfile {
+  _provincia(): string;
+  _estado(): string;
+}
 
 /** The referral function is open to employees of province "17" with status "R". */
-export function referralOpen(user: User): boolean {
-  return user._provincia() === '17' && user._estado() === 'R';
+export function referralOpen(profile: ReferralProfile): boolean {
+  return profile._provincia() === '17' && profile._estado() === 'R';
 }

@@ -3,14 +3,11 @@ import { APP_TOKEN } from '../../config/url.servicios';
 import { ProfileStore } from '../../platform/profile-store';
 import { RuntimePlatform } from '../../platform/runtime-platform';
 import { pick, text } from '../api/answer';
-import { Api, FormField, Header } from '../api/api';
+import { Api } from '../api/api';
 import { codeIs, readEnvelope } from '../api/envelope';
-import { base64Text } from './base64';
-import { endpoint } from './endpoint';
+import { BackendRequest, SessionFields, requests } from './operations';
 import { PROFILE_FIELDS, ProfileField, initials } from './profile';
 import { Account, DataMarcacion, ParamsCF, ParamsDB, ParamsRef } from './requests';
-
-const FORM: Header = ['Content-Type', 'application/x-www-form-urlencoded'];
 
 /** The signed-in employee's profile and session, and every backend operation. */
 @Injectable({ providedIn: 'root' })
@@ -36,14 +33,7 @@ export class User {
   }
 
   async login(account: Account): Promise<void> {
-    const answer = await this.api.post(
-      'login',
-      [
-        ['usr', base64Text(account.usr)],
-        ['pass', base64Text(account.pass)],
-      ],
-      { headers: [FORM, this.authorization(APP_TOKEN)] },
-    );
+    const answer = await this.send(requests.login(account, APP_TOKEN));
     const envelope = readEnvelope(answer);
     if (envelope === null || !codeIs(envelope.code, 0)) return;
     const usuario = pick(answer, 'usuario');
@@ -76,109 +66,93 @@ export class User {
   }
 
   marcacion(data: DataMarcacion): Promise<unknown> {
-    return this.get(endpoint`marcacion/${this._employeeCode()}/${data.fdesde},${data.fhasta}`);
+    return this.send(requests.marcacion(this.session(), data));
   }
 
   vacacion(): Promise<unknown> {
-    return this.get(endpoint`vacacion/${this._employeeCode()}`);
+    return this.send(requests.vacacion(this.session()));
   }
 
   noticias(tipo: string, fecha: string): Promise<unknown> {
-    return this.get(endpoint`noticia/${tipo}/${fecha}`);
+    return this.send(requests.noticias(this.session(), tipo, fecha));
   }
 
   natalicio(mes: string): Promise<unknown> {
-    return this.get(endpoint`natalicio/${mes}`);
+    return this.send(requests.natalicio(this.session(), mes));
   }
 
   periodo(): Promise<unknown> {
-    return this.get(endpoint`periodo/${this._employeeCode()}`);
+    return this.send(requests.periodo(this.session()));
   }
 
   provincia(): Promise<unknown> {
-    return this.get('provincia');
+    return this.send(requests.provincia(this.session()));
   }
 
   guia_comercial(): Promise<unknown> {
-    return this.get('guia');
+    return this.send(requests.guia_comercial(this.session()));
   }
 
   referido(): Promise<unknown> {
-    return this.get(endpoint`referido/${this._employeeCode()}`);
+    return this.send(requests.referido(this.session()));
   }
 
   cantones(provincia: string): Promise<unknown> {
-    return this.get(endpoint`canton/${provincia}`);
+    return this.send(requests.cantones(this.session(), provincia));
   }
 
   rol(tipo: string | undefined, anio: string, mes: string): Promise<unknown> {
-    return this.get(endpoint`rol/${this._ci()}/` + rolTail(tipo, anio, mes));
+    return this.send(requests.rol(this.session(), tipo, anio, mes));
   }
 
   pasaSaldo(numeroOrigen: string, numerodestino: string, monto: string): Promise<unknown> {
-    return this.get(endpoint`movil/pasasaldo/${monto}/${numeroOrigen},${numerodestino}`);
+    return this.send(requests.pasaSaldo(this.session(), numeroOrigen, numerodestino, monto));
   }
 
   numeroMovil(): Promise<unknown> {
-    return this.get(endpoint`movil/numero/${this._ci()}`);
+    return this.send(requests.numeroMovil(this.session()));
   }
 
   saldo(numero: string): Promise<unknown> {
-    return this.get(endpoint`movil/saldo/${numero}`);
+    return this.send(requests.saldo(this.session(), numero));
   }
 
   planilla(provincia: string, numero: string): Promise<unknown> {
-    return this.get(endpoint`planilla/${provincia}${numero}`);
+    return this.send(requests.planilla(this.session(), provincia, numero));
   }
 
   recargaVTADB(params: ParamsDB): Promise<unknown> {
-    return this.api.post(
-      'movil/recarga',
-      [
-        ['ci', params.cedula],
-        ['tipocuenta', params.tipocuenta],
-        ['pincode', base64Text(params.clave)],
-        ['lastnumber', base64Text(params.dijitos)],
-        ['monto', params.monto],
-        ['numero', params.telefonoDestino],
-        ['numerorigen', params.telefonoOrigen],
-      ],
-      { headers: [FORM, this.sessionAuthorization()] },
-    );
+    return this.send(requests.recargaVTADB(this.session(), params));
   }
 
   referir(params: ParamsRef): Promise<unknown> {
-    const [nombempl = '', codempl = ''] = params.referidopor.split(' - ');
-    const body: FormField[] = [
-      ['ci', params.cedula],
-      ['nombapel', params.nombres],
-      ['fono', params.contacto],
-      ['email', params.email],
-      ['prov', params.provincia],
-      ['cant', params.canton],
-      ['numref', params.numref],
-      ['servint', params.servinter.join(',')],
-      ['codempl', codempl],
-      ['nombempl', nombempl],
-      ['usr', this._user()],
-    ];
-    return this.api.put('referido', body, { headers: [FORM, this.sessionAuthorization()] });
+    return this.send(requests.referir(this.session(), params));
   }
 
   recargaVTACF(params: ParamsCF): Promise<unknown> {
-    return this.get(endpoint`movil/recargafact/${params.monto}/${params.telefonoDestino}`);
+    return this.send(requests.recargaVTACF(this.session(), params));
   }
 
-  private get(path: string): Promise<unknown> {
-    return this.api.get(path, {}, { headers: [this.sessionAuthorization()] });
+  /** The Profile fields that requests carry, read at the call. */
+  private session(): SessionFields {
+    return {
+      _user: this._user(),
+      _ci: this._ci(),
+      _employeeCode: this._employeeCode(),
+      _timestamp: this._timestamp(),
+    };
   }
 
-  private sessionAuthorization(): Header {
-    return this.authorization(this._timestamp());
-  }
-
-  private authorization(token: string): Header {
-    return ['authorization', base64Text('Token ' + token)];
+  private send(request: BackendRequest): Promise<unknown> {
+    const options = { headers: request.headers };
+    switch (request.method) {
+      case 'GET':
+        return this.api.get(request.endpoint, {}, options);
+      case 'POST':
+        return this.api.post(request.endpoint, request.body ?? [], options);
+      case 'PUT':
+        return this.api.put(request.endpoint, request.body ?? [], options);
+    }
   }
 
   private profile(field: ProfileField): WritableSignal<string> {
@@ -213,20 +187,5 @@ export class User {
 
   private read(key: string): Promise<string | null> {
     return this.store.get(key).catch(() => null);
-  }
-}
-
-/** The part of the `rol` path after the identity-card number and its "/". */
-export function rolTail(tipo: string | undefined, anio: string, mes: string): string {
-  switch (tipo) {
-    case 'mensual':
-    case 'quincena':
-      return endpoint`${anio}/${mes}?op=${tipo}`;
-    case 'd3':
-      return endpoint`${anio}/12?op=decimo`;
-    case 'd4':
-      return endpoint`${anio}/08?op=decimo`;
-    default:
-      return '';
   }
 }

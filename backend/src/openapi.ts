@@ -1,0 +1,50 @@
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance } from 'fastify';
+import { REFUSALS } from './schemas/answers.ts';
+
+/**
+ * Publishes the API routes' own schemas: the OpenAPI document at `/openapi.json`, a page at `/docs`.
+ * Only routes that name an operation are listed; files, pages and test hooks are not part of it.
+ */
+export function openApi(app: FastifyInstance, apiPrefix: string): void {
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Comunidad VORA backend',
+        version: '1.0.0',
+        description:
+          "The operations the Comunidad VORA app calls on the operator's backend. Paths are relative to the " +
+          'base address (`URL_SERVICIOS`). Values travel in the path or in a form-encoded body; every answer ' +
+          'is a JSON object whose `status.code` is 0 on success, and every refusal is an HTTP error whose body ' +
+          "carries the same envelope with `status.message` in Spanish for the user. A field's `x-refusal` is " +
+          "that message when a request breaks the field's form.",
+      },
+      servers: [{ url: apiPrefix }],
+      components: {
+        securitySchemes: {
+          authorization: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'authorization',
+            description:
+              'Standard Base64 of "Token " followed by the session token (`usuario.Timestamp` of the login ' +
+              'answer); for `login`, by the application token. An unknown or expired session answers 401 ' +
+              'with `status.code` 401.',
+          },
+        },
+      },
+      security: [{ authorization: [] }],
+    },
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
+    transform: ({ schema, url }) => ({
+      schema: schema?.operationId
+        ? { ...schema, response: { ...(schema.response as object), ...REFUSALS } }
+        : { ...schema, hide: true },
+      url,
+    }),
+  });
+  app.register(swaggerUi, { routePrefix: '/docs' });
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+}

@@ -1,0 +1,76 @@
+import { Type, type StringOptions } from '@sinclair/typebox';
+import { REFUSAL, type Refusal } from './refusals.ts';
+
+/** The inputs of the operations: each field's form and the refusal when a request breaks it. */
+
+function field(options: StringOptions & { pattern?: string }, refusal: Refusal) {
+  return Type.String({ ...options, [REFUSAL]: refusal });
+}
+
+export const Month = field(
+  { pattern: '^(0[1-9]|1[0-2])$', description: 'Month, two digits "01" to "12".' },
+  'El mes debe ser un valor entre 01 y 12.',
+);
+
+export const Year = field(
+  { pattern: '^(19|20)\\d{2}$', description: 'Year, four digits.' },
+  'El año consultado no es válido.',
+);
+
+export const CalendarDate = (label: string) =>
+  field(
+    { format: 'calendar-date', description: 'A day that exists, YYYY-MM-DD.' },
+    `${label} no es una fecha válida (AAAA-MM-DD).`,
+  );
+
+/** Dollars with at most two decimals; the handlers work in cents. */
+export const Amount = field(
+  {
+    pattern: '^\\d{1,6}(\\.\\d{1,2})?$',
+    not: { pattern: '^0+(\\.0+)?$' },
+    description: 'Amount in dollars with at most two decimals, greater than zero, e.g. "5" or "1.25".',
+  },
+  {
+    pattern: 'El monto debe ser un número positivo con hasta dos decimales.',
+    not: 'El monto debe ser mayor que cero.',
+  },
+);
+
+export const PHONE_NUMBER = /^\d{7,10}$/;
+export const phoneRefusal = (label: string) => `${label} debe tener entre 7 y 10 dígitos.`;
+
+export const PhoneNumber = (label: string) =>
+  field(
+    { pattern: PHONE_NUMBER.source, description: 'Telephone number, 7 to 10 digits.' },
+    phoneRefusal(label),
+  );
+
+export const IdentityNumber = field(
+  { pattern: '^(\\d{10}|\\d{13})$', description: 'Identity card (10 digits) or RUC (13 digits).' },
+  'La cédula debe tener 10 dígitos o el RUC 13 dígitos.',
+);
+
+export const EmployeeCode = field(
+  {
+    pattern: '^[A-Za-z0-9-]{1,20}$',
+    description: "The employee's code (`CodigoEmpleado` of the login answer).",
+  },
+  'El código de empleado no es válido.',
+);
+
+/** Standard Base64 (RFC 4648) of a text taken one byte per character. */
+export const Base64 = (label: string, description: string) =>
+  field({ format: 'base64', description }, `${label} no está codificado correctamente.`);
+
+/** A text that is not blank, at most `maxLength` characters once its surrounding blanks are trimmed. */
+export const Text = (label: string, maxLength: number, description: string) =>
+  field(
+    { pattern: '\\S', not: { pattern: `\\S[\\s\\S]{${maxLength - 1},}\\S` }, description },
+    { pattern: `${label} es obligatorio.`, not: `${label} admite como máximo ${maxLength} caracteres.` },
+  );
+
+export const Pattern = (pattern: string, refusal: string, description: string) =>
+  field({ pattern, description }, refusal);
+
+export const OneOf = <T extends string>(values: readonly T[], refusal: string, description: string) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values], description, [REFUSAL]: refusal });

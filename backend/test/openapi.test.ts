@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await testServer();
+});
+afterAll(() => server.app.close());
+
+interface Operation {
+  operationId?: string;
+  parameters?: { in: string; name: string; schema: Record<string, unknown> }[];
+  requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> };
+  responses: Record<string, { content: { 'application/json': { schema: Record<string, unknown> } } }>;
+}
+
+// Operation → its path, method and the inputs it declares.
+const OPERATIONS: [string, string, string, string[]][] = [
+  ['login', '/login', 'post', ['usr', 'pass']],
+  ['marcacion', '/marcacion/{code}/{range}', 'get', ['code', 'range']],
+  ['vacacion', '/vacacion/{code}', 'get', ['code']],
+  ['noticias', '/noticia/{tipo}/{fecha}', 'get', ['tipo', 'fecha']],
+  ['natalicio', '/natalicio/{month}', 'get', ['month']],
+  ['periodo', '/periodo/{code}', 'get', ['code']],
+  ['provincia', '/provincia', 'get', []],
+  ['guia_comercial', '/guia', 'get', []],
+  ['referido', '/referido/{code}', 'get', ['code']],
+  ['cantones', '/canton/{provincia}', 'get', ['provincia']],
+  ['rol', '/rol/{ci}/{anio}/{mes}', 'get', ['ci', 'anio', 'mes', 'op']],
+  ['pasaSaldo', '/movil/pasasaldo/{monto}/{pair}', 'get', ['monto', 'pair']],
+  ['numeroMovil', '/movil/numero/{ci}', 'get', ['ci']],
+  ['saldo', '/movil/saldo/{numero}', 'get', ['numero']],
+  ['planilla', '/planilla/{service}', 'get', ['service']],
+  [
+    'recargaVTADB',
+    '/movil/recarga',
+    'post',
+    ['ci', 'tipocuenta', 'pincode', 'lastnumber', 'monto', 'numero', 'numerorigen'],
+  ],
+  [
+    'referir',
+    '/referido',
+    'put',
+    ['ci', 'nombapel', 'fono', 'email', 'prov', 'cant', 'numref', 'servint', 'codempl', 'nombempl', 'usr'],
+  ],
+  ['recargaVTACF', '/movil/recargafact/{monto}/{numero}', 'get', ['monto', 'numero']],
+];
+
+describe('the published contract', () => {
+  it.each(OPERATIONS)('%s: inputs, success answer and error envelope', async (id, path, method, inputs) => {
+    const doc = (await server.app.inject('/openapi.json')).json();
+    const operation: Operation = doc.paths[path][method];
+    expect(operation.operationId).toBe(id);
+    const body = operation.requestBody?.content['application/x-www-form-urlencoded'].schema.properties ?? {};
+    const declared = [...(operation.parameters ?? []).map((p) => p.name), ...Object.keys(body)];
+    expect(declared.sort()).toEqual([...inputs].sort());
+    const success = operation.responses['200'].content['application/json'].schema;
+    expect(success).toMatchObject({ properties: { status: { properties: { code: { enum: [0] } } } } });
+    for (const refused of ['4XX', '5XX']) {
+      expect(operation.responses[refused].content['application/json'].schema).toEqual({
+        $ref: '#/components/schemas/Envelope',
+      });
+    }
+  });
+
+  it('names the authorization header as the security scheme and lists only the operations', async () => {
+    const doc = (await server.app.inject('/openapi.json')).json();
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(doc.components.securitySchemes.authorization).toMatchObject({
+      type: 'apiKey',
+      in: 'header',
+      name: 'authorization',
+    });
+    expect(doc.security).toEqual([{ authorization: [] }]);
+    expect(doc.servers).toEqual([{ url: '/voraapp/vorawebservices/apirestmivora' }]);
+    const ids = Object.values(doc.paths).flatMap((item) =>
+      Object.values(item as Record<string, Operation>).map((op) => op.operationId),
+    );
+    expect(ids.sort()).toEqual([...OPERATIONS.map(([id]) => id), 'rolSinTipo'].sort());
+  });
+
+  it('the refusals of the fields are published with them', async () => {
+    const doc = (await server.app.inject('/openapi.json')).json();
+    const [month] = doc.paths['/natalicio/{month}'].get.parameters;
+    expect(month.schema['x-refusal']).toBe('El mes debe ser un valor entre 01 y 12.');
+  });
+
+  it('serves the page', async () => {
+    const page = await server.app.inject('/docs');
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('swagger-ui');
+  });
+});
