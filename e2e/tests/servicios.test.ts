@@ -99,8 +99,7 @@ test.describe('services hub', () => {
     ];
     await expect(hub.locator('ion-button')).toHaveText(targets.map(([label]) => label));
     for (const [label, tag] of targets) {
-      await hub.getByRole('button', { name: label }).click();
-      await expect(screen(page, tag)).toBeVisible();
+      await push(page, hub.getByRole('button', { name: label }), tag);
       expect(await stack(page)).toEqual(['app-home', 'app-servicios', tag]);
       await screen(page, tag).locator('ion-back-button').click();
       await expect(hub).toBeVisible();
@@ -345,59 +344,64 @@ test.describe('purchases and transfer', () => {
     expect(sent).toHaveLength(1);
   });
 
-  test('a double tap on "Realizar Recarga" charged to the bill buys once and pushes one hub', async ({
-    page,
-  }) => {
-    await signIn(page);
-    const [before] = await balancesFromMenu(page, [POSPAGO]);
-    await menu(page, 'Compra Tiempo Aire');
-    const compra = screen(page, 'app-compra-tiempo-aire');
-    await switchTo(compra, 'CF');
-    await choose(page, compra.locator('ion-select[name=telefonoDestino]'), POSPAGO);
-    await field(compra, 'monto').fill('1');
-    const sent = requestsTo(page, '/movil/recargafact/');
-    await compra.getByRole('button', { name: 'Realizar Recarga' }).dblclick();
-    await expect(page.locator('ion-alert')).toContainText('con cargo a su factura');
-    await tapOutside(page);
-    const hub = screen(page, 'app-servicios');
-    await push(page, hub.getByRole('button', { name: 'CONSULTA DE SALDOS' }), 'app-saldo');
-    expect(await balance(page, POSPAGO)).toBe(before + 100);
-    expect(await stack(page)).toEqual(['app-compra-tiempo-aire', 'app-servicios', 'app-saldo']);
-    expect(sent).toHaveLength(1);
-  });
+  const PURCHASES = [
+    {
+      method: 'charged to the bill',
+      line: POSPAGO,
+      address: '/movil/recargafact/',
+      message: `Recarga de $1.00 realizada al ${POSPAGO} con cargo a su factura.`,
+      fill: async (page: Page) => {
+        const compra = screen(page, 'app-compra-tiempo-aire');
+        await switchTo(compra, 'CF');
+        await choose(page, compra.locator('ion-select[name=telefonoDestino]'), POSPAGO);
+        await field(compra, 'monto').fill('1');
+        return compra;
+      },
+      kept: [['monto', '1']],
+    },
+    {
+      method: 'by bank debit',
+      line: POSPAGO_SIN_PLAN,
+      address: '/movil/recarga',
+      message: `Recarga de $1.00 realizada al ${POSPAGO_SIN_PLAN}.`,
+      fill: (page: Page) => fillBankDebit(page, DEMO.bank.pin, '1'),
+      // The PIN and the card digits go with the answer.
+      kept: [
+        ['cedula', CEDULA],
+        ['clave', ''],
+        ['dijitos', ''],
+        ['telefonoDestino', POSPAGO_SIN_PLAN],
+        ['monto', '1'],
+      ],
+    },
+  ];
 
-  test('a double tap on "Realizar Recarga" by bank debit buys once, and the PIN and digits go', async ({
-    page,
-  }) => {
-    await signIn(page);
-    const [before] = await balancesFromMenu(page, [POSPAGO_SIN_PLAN]);
-    await menu(page, 'Compra Tiempo Aire');
-    const compra = await fillBankDebit(page, DEMO.bank.pin, '1');
-    const sent = requestsTo(page, '/movil/recarga');
-    await compra.getByRole('button', { name: 'Realizar Recarga' }).dblclick();
-    await expect(page.locator('ion-alert')).toContainText(
-      `Recarga de $1.00 realizada al ${POSPAGO_SIN_PLAN}.`,
-      { timeout: 20_000 },
-    );
-    await tapOutside(page);
-    const hub = screen(page, 'app-servicios');
-    await push(page, hub.getByRole('button', { name: 'CONSULTA DE SALDOS' }), 'app-saldo');
-    expect(await balance(page, POSPAGO_SIN_PLAN)).toBe(before + 100);
-    expect(await stack(page)).toEqual(['app-compra-tiempo-aire', 'app-servicios', 'app-saldo']);
-    expect(sent).toHaveLength(1);
+  for (const purchase of PURCHASES) {
+    test(`a double tap on "Realizar Recarga" ${purchase.method} buys once and pushes one hub`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      const [before] = await balancesFromMenu(page, [purchase.line]);
+      await menu(page, 'Compra Tiempo Aire');
+      const compra = await purchase.fill(page);
+      const sent = requestsTo(page, purchase.address);
+      await compra.getByRole('button', { name: 'Realizar Recarga' }).dblclick();
+      await expect(page.locator('ion-alert')).toContainText(purchase.message, { timeout: 20_000 });
+      await tapOutside(page);
+      await push(
+        page,
+        screen(page, 'app-servicios').getByRole('button', { name: 'CONSULTA DE SALDOS' }),
+        'app-saldo',
+      );
+      expect(await balance(page, purchase.line)).toBe(before + 100);
+      expect(await stack(page)).toEqual(['app-compra-tiempo-aire', 'app-servicios', 'app-saldo']);
+      expect(sent).toHaveLength(1);
 
-    for (const tag of ['app-saldo', 'app-servicios']) {
-      await screen(page, tag).locator('ion-back-button').click();
-      await expect(screen(page, tag)).toHaveCount(0);
-    }
-    for (const [name, value] of [
-      ['cedula', CEDULA],
-      ['clave', ''],
-      ['dijitos', ''],
-      ['telefonoDestino', POSPAGO_SIN_PLAN],
-      ['monto', '1'],
-    ]) {
-      await expect(field(compra, name)).toHaveValue(value);
-    }
-  });
+      for (const tag of ['app-saldo', 'app-servicios']) {
+        await screen(page, tag).locator('ion-back-button').click();
+        await expect(screen(page, tag)).toHaveCount(0);
+      }
+      for (const [name, value] of purchase.kept) await expect(field(compra, name)).toHaveValue(value);
+    });
+  }
 });

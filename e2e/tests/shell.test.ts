@@ -3,6 +3,7 @@ import {
   expect,
   expireSession,
   menu,
+  push,
   requestsTo,
   screen,
   settled,
@@ -223,8 +224,8 @@ test.describe('menu', () => {
       ['TU INFORMACIÓN', 'app-comunidad'],
       ['SERVICIOS VORA', 'app-servicios'],
     ]) {
-      await screen(page, 'app-home').getByRole('button', { name: label }).click();
-      await expect.poll(() => stack(page)).toEqual(['app-home', tag]);
+      await push(page, screen(page, 'app-home').getByRole('button', { name: label }), tag);
+      expect(await stack(page)).toEqual(['app-home', tag]);
       await screen(page, tag).locator('ion-back-button').click();
       await expect.poll(() => stack(page)).toEqual(['app-home']);
     }

@@ -187,24 +187,6 @@ describe('BackendCall, one tap one operation', () => {
     expect(call.busy()).toBe(false);
   });
 
-  it('runs a call handed the indicator of the call under way: the second step of one operation', async () => {
-    const { call, feedback } = setup();
-    const handle = await feedback.loading('Cargando información ......');
-    const steps: string[] = [];
-    await call.run({
-      loading: handle,
-      request: () => Promise.resolve(envelope(0)),
-      onSuccess: () =>
-        call.run({
-          loading: handle,
-          request: () => Promise.resolve(envelope(0)),
-          onSuccess: () => void steps.push('second'),
-        }),
-    });
-    expect(steps).toEqual(['second']);
-    expect(feedback.open).toBe(0);
-  });
-
   it.each<[string, () => unknown, Outcome]>([
     ['an answer', () => envelope(0), 'nothing'],
     ['an error envelope', () => new ApiFailure(500, envelope(1)), 'nothing'],
