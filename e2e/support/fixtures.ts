@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { DEMO, type DemoUser } from './demo';
 import { leaksIn, recordToken } from './leaks';
 
@@ -164,6 +164,46 @@ export async function signIn(page: Page, who: DemoUser = 'jperez'): Promise<void
   await page.getByRole('button', { name: 'INGRESAR' }).click();
   await expect(page.locator('app-home')).toBeVisible();
   await expect(page.locator('app-login')).toHaveCount(0);
+  await settled(page);
+}
+
+/** The addresses of the requests sent from now on that hold `part`. */
+export function requestsTo(page: Page, part: string): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(part)) sent.push(request.url());
+  });
+  return sent;
+}
+
+/** Waits until no move of the stack is under way: a tap meanwhile would be ignored, as a second tap. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav#main')).not.toHaveAttribute('aria-busy', 'true');
+}
+
+/** Taps a button that pushes a screen and waits until that screen is there and the move has ended. */
+export async function push(page: Page, button: Locator, tag: string): Promise<void> {
+  await settled(page);
+  await button.click();
+  await expect(screen(page, tag)).toBeVisible();
+  await settled(page);
+}
+
+/**
+ * Chooses an option of a selection list shown as a popover, by its whole text. The list is opened
+ * only once it offers the option and takes input: a list filled by an answer waits for that answer.
+ */
+export async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await expect(select.locator('ion-select-option', { hasText: wholeText(option) })).toHaveCount(1);
+  await expect(select).not.toHaveClass(/select-disabled/);
+  await select.click();
+  const popover = page.locator('ion-popover');
+  await popover.locator('ion-radio', { hasText: wholeText(option) }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+function wholeText(text: string): RegExp {
+  return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 }
 
 /** The screens on the navigation stack, bottom first (their element names). */
@@ -174,6 +214,7 @@ export async function stack(page: Page): Promise<string[]> {
 /** Opens the side menu and taps one of its rows. */
 export async function menu(page: Page, label: string): Promise<void> {
   const side = page.locator('ion-menu');
+  await settled(page);
   await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
   // A row tapped while the menu still slides in runs its handler but leaves the menu open.
   await expect
@@ -183,6 +224,7 @@ export async function menu(page: Page, label: string): Promise<void> {
     .toBe(true);
   await side.getByText(label, { exact: true }).click();
   await expect(side).not.toHaveClass(/show-menu/);
+  await settled(page);
 }
 
 /** Ends this page's session on the server, as its expiry would; other tests keep theirs. */

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, menu, screen, signIn, test } from '../support/fixtures';
+import { expect, menu, push, screen, signIn, test } from '../support/fixtures';
 
 /** How each screen is reached from the home screen: a menu row or a hub button. */
 interface Target {
@@ -34,7 +34,11 @@ async function open(page: Page, target: Target): Promise<void> {
   await signIn(page);
   if (target.row) await menu(page, target.row);
   if (target.hubButton)
-    await screen(page, 'app-comunidad').getByRole('button', { name: target.hubButton }).click();
+    await push(
+      page,
+      screen(page, 'app-comunidad').getByRole('button', { name: target.hubButton }),
+      target.tag,
+    );
   await expect(screen(page, target.tag)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
@@ -133,14 +137,34 @@ test('icon-only buttons carry Spanish names', async ({ page }) => {
   for (const network of ['Facebook', 'Twitter', 'Instagram', 'YouTube']) {
     await expect(page.getByRole('button', { name: network })).toBeVisible();
   }
-  await home.getByRole('button', { name: 'TU INFORMACIÓN' }).click();
+  await push(page, home.getByRole('button', { name: 'TU INFORMACIÓN' }), 'app-comunidad');
   await expect(screen(page, 'app-comunidad').getByRole('button', { name: 'Volver' })).toBeVisible();
-  await screen(page, 'app-comunidad').getByRole('button', { name: 'GUIA COMERCIAL' }).click();
+  await push(
+    page,
+    screen(page, 'app-comunidad').getByRole('button', { name: 'GUIA COMERCIAL' }),
+    'app-guiacomercial',
+  );
   await expect(
     screen(page, 'app-guiacomercial')
       .getByRole('button', { name: /Descargar/ })
       .first(),
   ).toBeVisible();
+});
+
+test('segment labels are whole on a 390-px screen', async ({ page }) => {
+  await signIn(page);
+  for (const [row, tag] of [
+    ['Referidos', 'app-referido'],
+    ['Compra Tiempo Aire', 'app-compra-tiempo-aire'],
+  ]) {
+    await menu(page, row);
+    const labels = screen(page, tag).locator('ion-segment-button ion-label');
+    await expect(labels.first()).toBeVisible();
+    const cut = await labels.evaluateAll((shown) =>
+      shown.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent),
+    );
+    expect(cut).toEqual([]);
+  }
 });
 
 test.describe('at 200 % text size', () => {

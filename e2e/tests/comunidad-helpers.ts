@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screen, signIn, stack } from '../support/fixtures';
+import { choose, expect, menu, push, screen, signIn, stack } from '../support/fixtures';
 
 /** Signs in as jperez and opens a screen through the community hub: pushed over the hub. */
 export async function fromHub(page: Page, button: string, tag: string): Promise<Locator> {
   await signIn(page, 'jperez');
-  await page.getByRole('button', { name: 'TU INFORMACIÓN' }).click();
-  await screen(page, 'app-comunidad').getByRole('button', { name: button }).click();
-  await expect(screen(page, tag)).toBeVisible();
+  await push(page, page.getByRole('button', { name: 'TU INFORMACIÓN' }), 'app-comunidad');
+  await push(page, screen(page, 'app-comunidad').getByRole('button', { name: button }), tag);
   expect(await stack(page)).toEqual(['app-home', 'app-comunidad', tag]);
   return screen(page, tag);
 }
@@ -24,20 +23,7 @@ export async function backToHub(page: Page, tag: string): Promise<void> {
  */
 export async function signInAndOpen(page: Page, row: string): Promise<void> {
   await signIn(page, 'jperez');
-  await openFromMenu(page, row);
-}
-
-/** Taps a menu row once the menu has finished opening. */
-export async function openFromMenu(page: Page, row: string): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  const sideMenu = page.locator('ion-menu');
-  await expect
-    .poll(() =>
-      sideMenu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
-    )
-    .toBe(true);
-  await sideMenu.getByText(row, { exact: true }).click();
-  await expect(sideMenu).not.toHaveClass(/show-menu/);
+  await menu(page, row);
 }
 
 /** Signs in as jperez and opens a screen from the side menu: the only screen on the stack. */
@@ -46,6 +32,11 @@ export async function fromMenu(page: Page, row: string, tag: string): Promise<Lo
   await expect(screen(page, tag)).toBeVisible();
   await expect.poll(() => stack(page)).toEqual([tag]);
   return screen(page, tag);
+}
+
+/** Chooses an option of the screen's selection list of that name. */
+export function pick(page: Page, view: Locator, name: string, option: string): Promise<void> {
+  return choose(page, view.locator(`ion-select[name=${name}]`), option);
 }
 
 /** The cells of every row of a screen's result tables, as shown. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, menu, screen, signIn, stack, test } from '../support/fixtures';
+import { expect, menu, push, screen, signIn, stack, test } from '../support/fixtures';
 import { backToHub } from './comunidad-helpers';
 
 const NINE = [
@@ -41,13 +41,17 @@ test('mlopez sees nine buttons, the hub as root from the menu', async ({ page })
 
 test('each tap pushes a new screen that loads afresh; back returns to the hub', async ({ page }) => {
   await signIn(page, 'jperez');
-  await page.getByRole('button', { name: 'TU INFORMACIÓN' }).click();
+  await push(page, page.getByRole('button', { name: 'TU INFORMACIÓN' }), 'app-comunidad');
   const queries: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/apirestmivora/vacacion/')) queries.push(request.url());
   });
   for (const round of [1, 2]) {
-    await screen(page, 'app-comunidad').getByRole('button', { name: 'MIS VACACIONES' }).click();
+    await push(
+      page,
+      screen(page, 'app-comunidad').getByRole('button', { name: 'MIS VACACIONES' }),
+      'app-vacaciones',
+    );
     await expect(screen(page, 'app-vacaciones').locator('table')).toHaveCount(2);
     expect(await stack(page)).toEqual(['app-home', 'app-comunidad', 'app-vacaciones']);
     expect(queries).toHaveLength(round);

@@ -28,7 +28,12 @@ async function choose(page: Page, view: Locator, label: string, date: Date): Pro
     await picker.getByRole('button', { name: 'Previous month' }).click();
   }
   const month = new Intl.DateTimeFormat('es-ES', { month: 'long', year: 'numeric' });
-  await expect(picker.locator('[part="month-year-button"]')).toHaveText(month.format(date));
+  // As Spanish writes it ("diciembre de 2026"), also as drawn.
+  const heading = picker.locator('[part="month-year-button"]');
+  await expect(heading).toHaveText(month.format(date));
+  expect(await heading.evaluate((button) => (button as HTMLElement).innerText.trim())).toBe(
+    month.format(date),
+  );
   const day = `[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`;
   // Scrolling the day into view, as a pointer click does, can move the calendar to the next
   // month under the pointer; a tap on the day itself does not scroll.

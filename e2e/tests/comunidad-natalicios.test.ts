@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import {
   SERVER_ERROR,
@@ -10,18 +10,12 @@ import {
   expectSignedOut,
   fromHub,
   fromMenu,
+  pick,
   signInAndOpen,
 } from './comunidad-helpers';
 
 const HEADING = ['CUMPLEAÑERO', 'MES/DÍA', 'ÁREA'];
 const JPEREZ = ['Pérez Andrade Juan Carlos', '03/14', 'Comercial'];
-
-async function pick(page: Page, view: Locator, name: string, option: string): Promise<void> {
-  await view.locator(`ion-select[name=${name}]`).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 async function press(view: Locator, button: 'CONSULTAR' | 'FILTRAR'): Promise<void> {
   await view.getByRole('button', { name: button, exact: true }).click();
@@ -41,6 +35,7 @@ test('the birthdays of a month filtered by area, from the hub, then back', async
   expect(all).toHaveLength(6);
   for (const [, day] of all.slice(1)) expect(day).toMatch(/^03\/\d\d$/);
 
+  await expect(view.locator('ion-select[name=area] ion-select-option')).toHaveCount(5);
   await view.locator('ion-select[name=area]').click();
   await expect(page.locator('ion-popover ion-radio')).toHaveText([
     'Comercial',
@@ -57,8 +52,9 @@ test('the birthdays of a month filtered by area, from the hub, then back', async
 
   await pick(page, view, 'area', 'Tecnología');
   await press(view, 'FILTRAR');
+  // The table held two rows before as well: wait for the new area's row.
+  await expect(view.locator('tr').nth(1).locator('td').nth(2)).toHaveText('Tecnología');
   await expect(view.locator('tr')).toHaveCount(2);
-  expect((await cells(view))[1][2]).toBe('Tecnología');
   await backToHub(page, 'app-natalicios');
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from '../support/fixtures';
+import { expect, menu, signIn, test } from '../support/fixtures';
 import {
   SERVER_ERROR,
   SESSION_EXPIRED,
@@ -10,20 +10,13 @@ import {
   expectSignedOut,
   fromHub,
   fromMenu,
-  openFromMenu,
+  pick,
   signInAndOpen,
 } from './comunidad-helpers';
 
 const year = new Date().getFullYear();
 /** Last year's stubs are all seeded: every month and both bonuses. */
 const LAST_YEAR = String(year - 1);
-
-async function pick(page: Page, view: Locator, name: string, option: string): Promise<void> {
-  await view.locator(`ion-select[name=${name}]`).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 async function consultar(page: Page, view: Locator, tipo: string): Promise<string[][]> {
   await pick(page, view, 'tipo', tipo);
@@ -56,6 +49,8 @@ function expectMonthly(rows: string[][]): void {
 
 test('a decrypted pay stub of each type from the hub, then back to the hub', async ({ page }) => {
   const view = await fromHub(page, 'ROL DE PAGOS', 'app-rol');
+  // The years arrive after the screen shows: the list is opened once they are there.
+  await expect(view.locator('ion-select[name=anio] ion-select-option')).toHaveCount(3);
   await view.locator('ion-select[name=anio]').click();
   await expect(page.locator('ion-popover ion-radio')).toHaveText([String(year), LAST_YEAR, String(year - 2)]);
   await page.locator('ion-popover').getByText(LAST_YEAR, { exact: true }).click();
@@ -124,7 +119,7 @@ test('a session the server no longer knows signs out', async ({ page }) => {
   await expect(page.locator('app-home')).toBeVisible();
   const answers: number[] = [];
   page.on('response', (r) => (r.url().includes('/periodo/') ? answers.push(r.status()) : undefined));
-  await openFromMenu(page, 'Rol de Pagos');
+  await menu(page, 'Rol de Pagos');
   await expectSignedOut(page);
   expect(answers).toEqual([401]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, menu, screen, signIn, test } from '../support/fixtures';
+import { expect, menu, push, screen, signIn, test } from '../support/fixtures';
 
 const GUIDE_FILES = '/voraapp/guia_comercial/archivos/';
 
@@ -41,8 +41,8 @@ for (const [row, tag] of [
 }
 
 async function openRingtones(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'TU INFORMACIÓN' }).click();
-  await screen(page, 'app-comunidad').getByText('RINGTONES', { exact: true }).click();
+  await push(page, page.getByRole('button', { name: 'TU INFORMACIÓN' }), 'app-comunidad');
+  await push(page, screen(page, 'app-comunidad').getByText('RINGTONES', { exact: true }), 'app-ringtone');
   await expect(screen(page, 'app-ringtone').getByText('Cancion VORA')).toBeVisible();
 }
 

@@ -1,20 +1,22 @@
 import type { Page } from '@playwright/test';
-import { expect, menu, screen, signIn, stack, test } from '../support/fixtures';
+import { choose, expect, menu, push, screen, settled, signIn, stack, test } from '../support/fixtures';
 
 const referido = (page: Page) => screen(page, 'app-referido');
 
+const select = (page: Page, label: string) => referido(page).locator(`ion-select[label="${label}"]`);
+
 /** Chooses an option of one of the screen's selection lists by its shown text. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await referido(page).locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+function chooseIn(page: Page, label: string, option: string): Promise<void> {
+  return choose(page, select(page, label), option);
 }
 
 async function chooseServices(page: Page, services: string[]): Promise<void> {
-  await referido(page).locator('ion-select', { hasText: 'Servicio de interés' }).click();
-  for (const service of services) await page.locator('ion-alert button', { hasText: service }).click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await select(page, 'Servicio de interés').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-button')).toHaveText(['Cancelar', 'OK']);
+  for (const service of services) await alert.locator('button', { hasText: service }).click();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
 }
 
 async function segment(page: Page, label: string): Promise<void> {
@@ -25,6 +27,7 @@ async function segment(page: Page, label: string): Promise<void> {
 async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  await settled(page);
 }
 
 async function field(page: Page, label: string, value: string): Promise<void> {
@@ -37,8 +40,8 @@ async function fillForm(page: Page, cedula: string): Promise<void> {
   await field(page, 'Nombres y Apellidos/Razon Social:', 'Cliente Prueba E2E');
   await field(page, 'Telefonos de Contacto (fijo/movil):', '022555111 / 0991234567');
   await field(page, 'Correo electronico:', 'cliente.e2e@correo.ec');
-  await choose(page, 'Provincia', 'Pichincha');
-  await choose(page, 'Cantón', 'Quito');
+  await chooseIn(page, 'Provincia', 'Pichincha');
+  await chooseIn(page, 'Cantón', 'Quito');
   await field(page, 'Numero de referencia (servicios fijos):', '2555111');
   await chooseServices(page, ['INTERNET FIJO', 'TV']);
 }
@@ -79,7 +82,11 @@ test('a referral with two services opens a new hub and raises the score', async 
   await expect.poll(() => stack(page)).toEqual(['app-referido', 'app-comunidad']);
   await closeAlert(page);
 
-  await screen(page, 'app-comunidad').locator('ion-button', { hasText: 'REFERIDOS' }).click();
+  await push(
+    page,
+    screen(page, 'app-comunidad').locator('ion-button', { hasText: 'REFERIDOS' }),
+    'app-referido',
+  );
   await expect.poll(() => stack(page)).toEqual(['app-referido', 'app-comunidad', 'app-referido']);
   const after = await score(page);
   const cents = (values: number[]) => values.map((value) => Math.round(value * 100));
@@ -108,12 +115,61 @@ test('choosing a second province offers only its cantons', async ({ page }) => {
   await signIn(page, 'jperez');
   await menu(page, 'Referidos');
   await segment(page, 'Referir');
-  await choose(page, 'Provincia', 'Pichincha');
-  await choose(page, 'Provincia', 'Guayas');
+  await chooseIn(page, 'Provincia', 'Pichincha');
+  await chooseIn(page, 'Provincia', 'Guayas');
 
-  await referido(page).locator('ion-select', { hasText: 'Cantón' }).click();
+  await expect(select(page, 'Cantón').locator('ion-select-option')).toHaveCount(5);
+  await select(page, 'Cantón').click();
   const cantons = page.locator('ion-popover ion-radio');
   await expect(cantons).toHaveText(['Guayaquil', 'Durán', 'Milagro', 'Samborondón', 'Daule']);
+});
+
+test('cantons that arrive late never show under a later province', async ({ page }) => {
+  // Each province's cantons wait until the test lets them through.
+  const held = new Map<string, () => void>();
+  await page.route('**/apirestmivora/canton/*', async (route) => {
+    const provincia = new URL(route.request().url()).pathname.split('/').at(-1) ?? '';
+    await new Promise<void>((release) => held.set(provincia, release));
+    await route.continue();
+  });
+  const release = async (provincia: string) => {
+    await expect.poll(() => held.has(provincia)).toBe(true);
+    held.get(provincia)?.();
+  };
+  await signIn(page, 'jperez');
+  await menu(page, 'Referidos');
+  await segment(page, 'Referir');
+  const canton = select(page, 'Cantón');
+  await expect(canton).toHaveClass(/select-disabled/);
+
+  await chooseIn(page, 'Provincia', 'Pichincha');
+  await expect(page.locator('ion-loading')).toContainText('Cargando cantones');
+  await expect(canton).toHaveClass(/select-disabled/);
+  await release('17');
+  await chooseIn(page, 'Cantón', 'Quito');
+  await expect(canton).toHaveJSProperty('value', '1701');
+
+  await chooseIn(page, 'Provincia', 'Guayas');
+  // At once: the canton of Pichincha and its list are gone, and the list stays shut.
+  await expect(canton).toHaveJSProperty('value', '');
+  await expect(canton.locator('ion-select-option')).toHaveCount(0);
+  await expect(canton).toHaveClass(/select-disabled/);
+  await release('09');
+  await expect(canton.locator('ion-select-option')).toHaveText([
+    'Guayaquil',
+    'Durán',
+    'Milagro',
+    'Samborondón',
+    'Daule',
+  ]);
+  await canton.click();
+  await expect(page.locator('ion-popover ion-radio')).toHaveText([
+    'Guayaquil',
+    'Durán',
+    'Milagro',
+    'Samborondón',
+    'Daule',
+  ]);
 });
 
 test('an employee outside the referral rule can neither open nor send referrals', async ({ page }) => {

@@ -1,7 +1,18 @@
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
 import { DEMO } from '../support/demo';
-import { expect, menu, screen, signIn, stack, test } from '../support/fixtures';
+import {
+  choose,
+  expect,
+  menu,
+  push,
+  requestsTo,
+  screen,
+  settled,
+  signIn,
+  stack,
+  test,
+} from '../support/fixtures';
 
 // jperez's lines in the reference backend's demo data.
 const PREPAGO = '0991234567';
@@ -11,23 +22,15 @@ const CEDULA = '1712345678';
 const RECARGAS = 'Saldo de recargas';
 const CARGOS = 'Cargos a factura del período';
 
-/** Picks an option of an ion-select shown as a popover. */
-async function choose(page: Page, select: Locator, option: string): Promise<void> {
-  // The service numbers arrive after the screen shows: open the list once they are there.
-  await expect(select.locator('ion-select-option', { hasText: option })).toHaveCount(1);
-  await select.click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
 function field(where: Locator, name: string): Locator {
   return where.locator(`ion-input[name=${name}] input`);
 }
 
-/** Closes an alert that has no buttons, with a tap outside it. */
+/** Closes an alert that has no buttons, with a tap outside it, once the screen it came with is there. */
 async function tapOutside(page: Page): Promise<void> {
   await page.locator('ion-alert ion-backdrop').click({ position: { x: 8, y: 8 } });
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  await settled(page);
 }
 
 async function okAlert(page: Page, text: string): Promise<void> {
@@ -80,7 +83,11 @@ async function fillBankDebit(page: Page, clave: string, monto: string): Promise<
 test.describe('services hub', () => {
   test('each button pushes its screen over the hub, which stays beneath', async ({ page }) => {
     await signIn(page);
-    await screen(page, 'app-home').getByRole('button', { name: 'SERVICIOS VORA' }).click();
+    await push(
+      page,
+      screen(page, 'app-home').getByRole('button', { name: 'SERVICIOS VORA' }),
+      'app-servicios',
+    );
     const hub = screen(page, 'app-servicios');
     await expect(hub.locator('img[src="assets/img/log_mivora.png"]')).toBeVisible();
     const targets: [string, string][] = [
@@ -92,8 +99,7 @@ test.describe('services hub', () => {
     ];
     await expect(hub.locator('ion-button')).toHaveText(targets.map(([label]) => label));
     for (const [label, tag] of targets) {
-      await hub.getByRole('button', { name: label }).click();
-      await expect(screen(page, tag)).toBeVisible();
+      await push(page, hub.getByRole('button', { name: label }), tag);
       expect(await stack(page)).toEqual(['app-home', 'app-servicios', tag]);
       await screen(page, tag).locator('ion-back-button').click();
       await expect(hub).toBeVisible();
@@ -205,7 +211,9 @@ test.describe('mobile balance and bill', () => {
     }
   });
 
-  test('a purchase with a wrong PIN shows the backend message and keeps the form', async ({ page }) => {
+  test('a purchase with a wrong PIN shows the backend message and keeps the form but the secrets', async ({
+    page,
+  }) => {
     await signIn(page);
     await menu(page, 'Compra Tiempo Aire');
     const compra = await fillBankDebit(page, '9999', '1');
@@ -216,10 +224,11 @@ test.describe('mobile balance and bill', () => {
     );
     await tapOutside(page);
     expect(await stack(page)).toEqual(['app-compra-tiempo-aire']);
+    // The PIN and the card digits go with the answer; the rest stays for a second try.
     for (const [name, value] of [
       ['cedula', CEDULA],
-      ['clave', '9999'],
-      ['dijitos', DEMO.bank.digits],
+      ['clave', ''],
+      ['dijitos', ''],
       ['telefonoDestino', POSPAGO_SIN_PLAN],
       ['monto', '1'],
     ]) {
@@ -315,4 +324,84 @@ test.describe('purchases and transfer', () => {
       destinoBefore + 50,
     ]);
   });
+
+  // A double tap: the second tap lands before anything on the screen has changed.
+  test('a double tap on "ACEPTAR" transfers once', async ({ page }) => {
+    await signIn(page);
+    const [origenBefore, destinoBefore] = await balancesFromMenu(page, [PREPAGO, POSPAGO_SIN_PLAN]);
+    await menu(page, 'Pasa Saldo');
+    const pasa = screen(page, 'app-pasa-saldo');
+    await choose(page, pasa.locator('ion-select'), PREPAGO);
+    await field(pasa, 'numero_destino').fill(POSPAGO_SIN_PLAN);
+    await field(pasa, 'monto').fill('0.25');
+    const sent = requestsTo(page, '/movil/pasasaldo/');
+    await pasa.getByRole('button', { name: 'ACEPTAR' }).dblclick();
+    await okAlert(page, 'Pasa Saldo realizado Exitosamente.');
+    expect(await balancesFromMenu(page, [PREPAGO, POSPAGO_SIN_PLAN])).toEqual([
+      origenBefore - 25,
+      destinoBefore + 25,
+    ]);
+    expect(sent).toHaveLength(1);
+  });
+
+  const PURCHASES = [
+    {
+      method: 'charged to the bill',
+      line: POSPAGO,
+      address: '/movil/recargafact/',
+      message: `Recarga de $1.00 realizada al ${POSPAGO} con cargo a su factura.`,
+      fill: async (page: Page) => {
+        const compra = screen(page, 'app-compra-tiempo-aire');
+        await switchTo(compra, 'CF');
+        await choose(page, compra.locator('ion-select[name=telefonoDestino]'), POSPAGO);
+        await field(compra, 'monto').fill('1');
+        return compra;
+      },
+      kept: [['monto', '1']],
+    },
+    {
+      method: 'by bank debit',
+      line: POSPAGO_SIN_PLAN,
+      address: '/movil/recarga',
+      message: `Recarga de $1.00 realizada al ${POSPAGO_SIN_PLAN}.`,
+      fill: (page: Page) => fillBankDebit(page, DEMO.bank.pin, '1'),
+      // The PIN and the card digits go with the answer.
+      kept: [
+        ['cedula', CEDULA],
+        ['clave', ''],
+        ['dijitos', ''],
+        ['telefonoDestino', POSPAGO_SIN_PLAN],
+        ['monto', '1'],
+      ],
+    },
+  ];
+
+  for (const purchase of PURCHASES) {
+    test(`a double tap on "Realizar Recarga" ${purchase.method} buys once and pushes one hub`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      const [before] = await balancesFromMenu(page, [purchase.line]);
+      await menu(page, 'Compra Tiempo Aire');
+      const compra = await purchase.fill(page);
+      const sent = requestsTo(page, purchase.address);
+      await compra.getByRole('button', { name: 'Realizar Recarga' }).dblclick();
+      await expect(page.locator('ion-alert')).toContainText(purchase.message, { timeout: 20_000 });
+      await tapOutside(page);
+      await push(
+        page,
+        screen(page, 'app-servicios').getByRole('button', { name: 'CONSULTA DE SALDOS' }),
+        'app-saldo',
+      );
+      expect(await balance(page, purchase.line)).toBe(before + 100);
+      expect(await stack(page)).toEqual(['app-compra-tiempo-aire', 'app-servicios', 'app-saldo']);
+      expect(sent).toHaveLength(1);
+
+      for (const tag of ['app-saldo', 'app-servicios']) {
+        await screen(page, tag).locator('ion-back-button').click();
+        await expect(screen(page, tag)).toHaveCount(0);
+      }
+      for (const [name, value] of purchase.kept) await expect(field(compra, name)).toHaveValue(value);
+    });
+  }
 });

@@ -1,5 +1,16 @@
 import { DEMO } from '../support/demo';
-import { expect, expireSession, menu, screen, signIn, stack, test } from '../support/fixtures';
+import {
+  expect,
+  expireSession,
+  menu,
+  push,
+  requestsTo,
+  screen,
+  settled,
+  signIn,
+  stack,
+  test,
+} from '../support/fixtures';
 
 const PROFILE_KEYS = [
   'Codigo',
@@ -86,6 +97,20 @@ test.describe('sign-in', () => {
     await expect(page.getByPlaceholder('usuario')).toHaveValue('mlopez');
   });
 
+  test('a double tap on "INGRESAR" with a wrong password sends one sign-in and shows one alert', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('usuario').fill('mlopez');
+    await page.getByPlaceholder('Contraseña').fill('equivocada');
+    const sent = requestsTo(page, '/apirestmivora/login');
+    await page.getByRole('button', { name: 'INGRESAR' }).dblclick();
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(/incorrect/i);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeEnabled();
+    expect(sent).toHaveLength(1);
+  });
+
   test('offline, the connection toast shows at once and a failed login ends in it, not in an alert', async ({
     page,
     context,
@@ -168,14 +193,39 @@ test.describe('menu', () => {
     expect(await stack(page)).toEqual(['app-home']);
   });
 
+  test('a double tap on a hub button pushes one screen: one back returns', async ({ page }) => {
+    await signIn(page);
+    const loads = requestsTo(page, '/apirestmivora/vacacion/');
+    for (const [from, label, tag] of [
+      ['app-home', 'TU INFORMACIÓN', 'app-comunidad'],
+      ['app-comunidad', 'MIS VACACIONES', 'app-vacaciones'],
+    ]) {
+      await screen(page, from).getByRole('button', { name: label }).dblclick();
+      await expect(screen(page, tag)).toBeVisible();
+      await settled(page);
+    }
+    await expect(screen(page, 'app-vacaciones').locator('table')).toHaveCount(2);
+    expect(await stack(page)).toEqual(['app-home', 'app-comunidad', 'app-vacaciones']);
+    expect(loads).toHaveLength(1);
+    for (const [tag, below] of [
+      ['app-vacaciones', 'app-comunidad'],
+      ['app-comunidad', 'app-home'],
+    ]) {
+      await screen(page, tag).locator('ion-back-button').click();
+      await expect(screen(page, below)).toBeVisible();
+      await expect(page.locator(`ion-nav#main > ${tag}`)).toHaveCount(0);
+    }
+    expect(await stack(page)).toEqual(['app-home']);
+  });
+
   test('the hubs are pushed from home and back returns to it', async ({ page }) => {
     await signIn(page);
     for (const [label, tag] of [
       ['TU INFORMACIÓN', 'app-comunidad'],
       ['SERVICIOS VORA', 'app-servicios'],
     ]) {
-      await screen(page, 'app-home').getByRole('button', { name: label }).click();
-      await expect.poll(() => stack(page)).toEqual(['app-home', tag]);
+      await push(page, screen(page, 'app-home').getByRole('button', { name: label }), tag);
+      expect(await stack(page)).toEqual(['app-home', tag]);
       await screen(page, tag).locator('ion-back-button').click();
       await expect.poll(() => stack(page)).toEqual(['app-home']);
     }

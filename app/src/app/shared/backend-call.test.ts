@@ -134,3 +134,100 @@ describe('BackendCall', () => {
     expect(after).toHaveBeenCalledOnce();
   });
 });
+
+/** A request whose answer the test gives when it likes. */
+function deferred() {
+  let answer!: (value: unknown) => void;
+  let fail!: (error: unknown) => void;
+  const promise = new Promise<unknown>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { promise, answer, fail };
+}
+
+describe('BackendCall, one tap one operation', () => {
+  it('is busy from the tap until the answer has been handled, and ignores taps meanwhile', async () => {
+    const { call, feedback } = setup();
+    const pending = deferred();
+    const request = vi.fn(() => pending.promise);
+    const handled: boolean[] = [];
+    const options: BackendCallOptions = {
+      loading: 'Transacción ......',
+      request,
+      onSuccess: () => void handled.push(call.busy()),
+    };
+    const first = call.run(options);
+    // Before the indicator has even been created.
+    expect(call.busy()).toBe(true);
+    const second = call.run(options);
+    await second;
+    pending.answer(envelope(0));
+    await first;
+    expect(request).toHaveBeenCalledOnce();
+    expect(feedback.loadings).toEqual(['Transacción ......']);
+    expect(handled).toEqual([true]);
+    expect(call.busy()).toBe(false);
+    await call.run(options);
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => Promise<unknown>, Partial<BackendCallOptions>]>([
+    ['a failure', () => Promise.reject(new ApiFailure(500, envelope(1))), {}],
+    ['an expired session', () => Promise.reject(new ApiFailure(401, envelope(401))), {}],
+    [
+      'a handler that throws',
+      () => Promise.resolve(envelope(0)),
+      { onSuccess: () => Promise.reject(new Error('x')) },
+    ],
+  ])('is free again after %s', async (_name, request, options) => {
+    const { call } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await call.run({ loading: 'x', request, ...options });
+    expect(call.busy()).toBe(false);
+  });
+
+  it.each<[string, () => unknown, Outcome]>([
+    ['an answer', () => envelope(0), 'nothing'],
+    ['an error envelope', () => new ApiFailure(500, envelope(1)), 'nothing'],
+    ['an expired session', () => new ApiFailure(401, envelope(401)), 'expired'],
+  ])('drops %s for a choice the user has since changed', async (_name, outcome, expected) => {
+    const { call, feedback, navigation, user } = setup();
+    let mes = '03';
+    const pending = deferred();
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn();
+    const done = call.run({
+      loading: 'x',
+      request: () => pending.promise,
+      choice: () => ({ mes }),
+      everyAnswer: true,
+      onSuccess,
+      onFailure,
+    });
+    mes = '04';
+    const result = outcome();
+    if (result instanceof ApiFailure) pending.fail(result);
+    else pending.answer(result);
+    await done;
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(feedback.alerts).toEqual([]);
+    expect(feedback.open).toBe(0);
+    // An ended session ends it whatever was chosen.
+    expect(navigation.moves).toEqual(expected === 'expired' ? [['setRoot', FAKE_LOGIN_SCREEN]] : []);
+    expect(user._loggedIn()).toBe(expected !== 'expired');
+  });
+
+  it('handles the answer when the choice is as it was', async () => {
+    const { call } = setup();
+    const onSuccess = vi.fn();
+    await call.run({
+      loading: 'x',
+      request: () => Promise.resolve(envelope(0)),
+      choice: () => ['mensual', '2026', '03'],
+      onSuccess,
+    });
+    expect(onSuccess).toHaveBeenCalledOnce();
+  });
+});

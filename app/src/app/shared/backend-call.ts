@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { ApiFailure } from '../providers/api/api-failure';
 import { codeIs, isSuccess, readEnvelope } from '../providers/api/envelope';
 import { User } from '../providers/user/user';
@@ -17,6 +17,11 @@ export interface BackendCallOptions {
   loading: string | LoadingHandle;
   /** The operation of `User`. */
   request: () => Promise<unknown>;
+  /**
+   * The user's choice the request is for (a month, a number, a province). An answer that
+   * arrives once the choice has changed is dropped: no handler, no alert.
+   */
+  choice?: () => unknown;
   /** Runs on an answer whose `status.code` is 0, or on every answer with `everyAnswer`. */
   onSuccess?: (answer: unknown) => void | Promise<void>;
   everyAnswer?: boolean;
@@ -35,6 +40,10 @@ const OK_ALERT: Partial<AlertSpec> = { buttons: ['OK'] };
 /**
  * The one way screens call the backend: indicator, call, envelope, expired-session rule and
  * alert. Whatever the answer or a handler does, the indicator does not stay up.
+ *
+ * One tap, one operation: from the start of a call until its answer has been handled the app is
+ * `busy`, and a call started meanwhile with an indicator text of its own (a tap) does nothing.
+ * A call handed an indicator that is already up continues the work under it and always runs.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendCall {
@@ -42,8 +51,32 @@ export class BackendCall {
   private readonly navigation = inject(Navigation);
   private readonly user = inject(User);
   private readonly loginScreen = inject(LOGIN_SCREEN);
+  private readonly calls = signal(0);
+
+  /** True while a call is under way: the controls that start calls are inert. */
+  readonly busy = computed(() => this.calls() > 0);
 
   async run(options: BackendCallOptions): Promise<void> {
+    const ownIndicator = typeof options.loading === 'string';
+    if (ownIndicator && this.busy()) return;
+    // Set before anything is awaited, so that a second tap finds the app busy.
+    this.calls.update((count) => count + 1);
+    const chosen = options.choice?.();
+    try {
+      await this.call(options, () => !options.choice || sameChoice(chosen, options.choice()));
+    } finally {
+      this.calls.update((count) => count - 1);
+    }
+  }
+
+  /** The expired-session rule: sign out, then the login screen alone. */
+  async expireSession(): Promise<void> {
+    this.user.logout();
+    // Waits for a move under way: the screen that met the expiry may still be arriving.
+    await this.navigation.setRoot(this.loginScreen, { queue: true });
+  }
+
+  private async call(options: BackendCallOptions, stillChosen: () => boolean): Promise<void> {
     const indicator =
       typeof options.loading === 'string' ? await this.feedback.loading(options.loading) : options.loading;
     const ownIndicator = indicator !== options.loading;
@@ -52,10 +85,11 @@ export class BackendCall {
       try {
         answer = await options.request();
       } catch (error) {
-        await this.failed(options, indicator, error);
+        await this.failed(options, indicator, error, stillChosen());
         return;
       }
       if (ownIndicator) await indicator.dismiss();
+      if (!stillChosen()) return;
       if (options.everyAnswer || isSuccess(answer)) await options.onSuccess?.(answer);
     } catch (error) {
       console.error(error);
@@ -64,28 +98,33 @@ export class BackendCall {
     }
   }
 
-  /** The expired-session rule: sign out, then the login screen alone. */
-  async expireSession(): Promise<void> {
-    this.user.logout();
-    await this.navigation.setRoot(this.loginScreen);
-  }
-
-  private async failed(options: BackendCallOptions, indicator: LoadingHandle, error: unknown): Promise<void> {
+  private async failed(
+    options: BackendCallOptions,
+    indicator: LoadingHandle,
+    error: unknown,
+    current: boolean,
+  ): Promise<void> {
     const failure = error instanceof ApiFailure ? error : new ApiFailure(0, null);
-    options.onFailure?.();
+    if (current) options.onFailure?.();
     await indicator.dismiss();
-    if (options.handleFailure) {
+    if (current && options.handleFailure) {
       await options.handleFailure(failure);
       return;
     }
     const envelope = readEnvelope(failure.body);
     if (envelope === null) return;
+    // An ended session ends it whatever the choice was.
     if (codeIs(envelope.code, 401)) {
       await this.expireSession();
       return;
     }
+    if (!current) return;
     const alert = { ...OK_ALERT, ...options.errorAlert };
     void this.feedback.alert({ subtitle: envelope.message, ...alert });
     await options.afterErrorAlert?.();
   }
+}
+
+function sameChoice(before: unknown, now: unknown): boolean {
+  return JSON.stringify(before) === JSON.stringify(now);
 }

@@ -21,16 +21,17 @@ export class NumerosMovil {
   private readonly navigation = inject(Navigation);
 
   /**
-   * Appends the numbers to `numeros` under the indicator the screen already shows. The home
-   * screen comes from the caller, since nothing in shared may import a screen.
+   * Appends the numbers to `numeros` under the screen's indicator (its text, or the indicator
+   * itself when the screen already shows it). The home screen comes from the caller, since
+   * nothing in shared may import a screen.
    */
   getNumerosMovil(
-    loader: LoadingHandle,
+    loading: string | LoadingHandle,
     numeros: WritableSignal<readonly string[]>,
     home: Screen,
   ): Promise<void> {
     return this.backend.run({
-      loading: loader,
+      loading,
       request: () => this.user.numeroMovil(),
       everyAnswer: true,
       onSuccess: (answer) => {
@@ -45,7 +46,8 @@ export class NumerosMovil {
         numeros.update((current) => [...current, ...received]);
       },
       errorAlert: NUMEROS_ERROR,
-      afterErrorAlert: () => this.navigation.push(home),
+      // The screen may still be arriving: the home screen follows it.
+      afterErrorAlert: () => this.navigation.push(home, { queue: true }),
     });
   }
 }

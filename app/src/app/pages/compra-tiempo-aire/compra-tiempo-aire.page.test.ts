@@ -129,22 +129,26 @@ describe('CompraTiempoAirePage', () => {
       [],
       [['setRoot', FAKE_LOGIN_SCREEN]],
     ],
-  ])('on %s, both forms behave alike and keep their values', async (_case, answer, alerts, moves) => {
-    page.setCf('telefonoDestino', '0987654321');
-    page.setCf('monto', '3');
-    for (const purchase of [
-      () => page.realizarCompraTADebitoBancario(),
-      () => page.realizarCompraTACargoFactura(),
-    ]) {
-      feedback.alerts.length = 0;
-      navigation.moves.length = 0;
-      await buy(purchase, answer);
-      expect(feedback.alerts).toEqual(alerts);
-      expect(navigation.moves).toEqual(moves);
-    }
-    // The indicator is gone before the message and the new hub come.
-    expect(openAtResult.every((open) => open === 0)).toBe(true);
-    expect(page.paramsDb()).toEqual(DB_FORM);
-    expect(page.paramsCf()).toEqual({ telefonoDestino: '0987654321', monto: '3' });
-  });
+  ])(
+    'on %s, both forms behave alike and keep their values but the secrets',
+    async (_case, answer, alerts, moves) => {
+      page.setCf('telefonoDestino', '0987654321');
+      page.setCf('monto', '3');
+      for (const purchase of [
+        () => page.realizarCompraTADebitoBancario(),
+        () => page.realizarCompraTACargoFactura(),
+      ]) {
+        feedback.alerts.length = 0;
+        navigation.moves.length = 0;
+        await buy(purchase, answer);
+        expect(feedback.alerts).toEqual(alerts);
+        expect(navigation.moves).toEqual(moves);
+      }
+      // The indicator is gone before the message and the new hub come.
+      expect(openAtResult.every((open) => open === 0)).toBe(true);
+      // The PIN and the card digits do not outlive the answer; the rest stays for a second try.
+      expect(page.paramsDb()).toEqual({ ...DB_FORM, clave: '', dijitos: '' });
+      expect(page.paramsCf()).toEqual({ telefonoDestino: '0987654321', monto: '3' });
+    },
+  );
 });

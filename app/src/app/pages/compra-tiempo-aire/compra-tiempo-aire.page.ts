@@ -16,6 +16,7 @@ import { Navigation } from '../../shared/navigation';
 import { NumerosMovil } from '../../shared/numeros-movil';
 import { NumeroSelect } from '../../shared/numero-select/numero-select';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { StartsCall } from '../../shared/starts-call';
 import { SCREENS } from '../screens';
 
 export type FormaPago = 'DB' | 'CF';
@@ -41,6 +42,7 @@ function claveInputType(): 'text' | 'password' {
     IonInput,
     IonButton,
     ScreenHeader,
+    StartsCall,
   ],
   templateUrl: './compra-tiempo-aire.page.html',
   styleUrl: './compra-tiempo-aire.page.scss',
@@ -68,9 +70,12 @@ export class CompraTiempoAirePage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly numerosMovil = inject(NumerosMovil);
 
-  async ngOnInit(): Promise<void> {
-    const loader = await this.feedback.loading('Cargando numeros de servicio, espere por favor .....');
-    await this.numerosMovil.getNumerosMovil(loader, this._numerosmovil, SCREENS.home);
+  ngOnInit(): Promise<void> {
+    return this.numerosMovil.getNumerosMovil(
+      'Cargando numeros de servicio, espere por favor .....',
+      this._numerosmovil,
+      SCREENS.home,
+    );
   }
 
   elegirFormaPago(value: unknown): void {
@@ -87,7 +92,9 @@ export class CompraTiempoAirePage implements OnInit {
 
   realizarCompraTADebitoBancario(): Promise<void> {
     const params = this.paramsDb();
-    return this.comprar(() => this.user.recargaVTADB(params));
+    // The PIN and the card digits do not outlive their use: any answer clears them.
+    const forget = () => this.paramsDb.update((kept) => ({ ...kept, clave: '', dijitos: '' }));
+    return this.comprar(() => this.user.recargaVTADB(params), forget);
   }
 
   realizarCompraTACargoFactura(): Promise<void> {
@@ -95,18 +102,20 @@ export class CompraTiempoAirePage implements OnInit {
     return this.comprar(() => this.user.recargaVTACF(params));
   }
 
-  /** Both purchases: the backend checks every value; the forms are never cleared. */
-  private async comprar(request: () => Promise<unknown>): Promise<void> {
+  /** Both purchases: the backend checks every value; the forms are kept but for the secrets. */
+  private async comprar(request: () => Promise<unknown>, forgetSecrets?: () => void): Promise<void> {
     await this.backend.run({
       loading: 'Compra tiempo aire en proceso ......',
       request,
       everyAnswer: true,
       onSuccess: async (answer) => {
+        forgetSecrets?.();
         // A refusal inside a successful answer is shown too, so it is not taken for a purchase.
         const envelope = readEnvelope(answer);
         if (envelope !== null) void this.feedback.alert({ subtitle: envelope.message, buttons: [] });
-        await this.navigation.push(SCREENS.servicios);
+        await this.navigation.push(SCREENS.servicios, { queue: true });
       },
+      onFailure: forgetSecrets,
       errorAlert: { buttons: [] },
     });
   }

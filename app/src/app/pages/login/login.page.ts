@@ -45,6 +45,7 @@ export class LoginPage implements OnInit, OnDestroy {
   readonly pass = signal('');
   readonly isActive = signal(true);
   readonly statusNetwork = signal(true);
+  readonly busy = inject(BackendCall).busy;
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);

@@ -12,6 +12,7 @@ import { BackendCall } from '../../shared/backend-call';
 import { fechaAyer, formatDate } from '../../shared/dates';
 import { Feedback } from '../../shared/feedback';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { StartsCall } from '../../shared/starts-call';
 import { WindowedRows } from '../../shared/windowed-rows';
 
 /** One punch, its values as received. */
@@ -40,7 +41,17 @@ export function fechaElegida(value: unknown): string | null {
 
 @Component({
   selector: 'app-marcaciones',
-  imports: [FormsModule, IonContent, IonInput, IonButton, IonModal, IonDatetime, ScreenHeader, WindowedRows],
+  imports: [
+    FormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonModal,
+    IonDatetime,
+    ScreenHeader,
+    StartsCall,
+    WindowedRows,
+  ],
   templateUrl: './marcaciones.page.html',
   styleUrl: './marcaciones.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -89,6 +100,7 @@ export class MarcacionesPage {
     await this.backend.run({
       loading: 'Consultando marcaciones, espere por favor ......',
       request: () => this.user.marcacion(consulta),
+      choice: () => this.marcacion(),
       onFailure: () => this.bandView.set(false),
       onSuccess: (answer) => {
         const records = list(pick(answer, 'marcaciones')).map(marcacion);

@@ -10,6 +10,7 @@ import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { items_mes } from '../../shared/months';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { StartsCall } from '../../shared/starts-call';
 import { WindowedRows } from '../../shared/windowed-rows';
 
 /** One birthday, its values as received. */
@@ -37,7 +38,16 @@ export function deArea(records: readonly Natalicio[], area: string | undefined):
 
 @Component({
   selector: 'app-natalicios',
-  imports: [FormsModule, IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader, WindowedRows],
+  imports: [
+    FormsModule,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    ScreenHeader,
+    StartsCall,
+    WindowedRows,
+  ],
   templateUrl: './natalicios.page.html',
   styleUrl: './natalicios.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,6 +74,7 @@ export class NataliciosPage {
     await this.backend.run({
       loading: 'Consultando cumpleañeros, espere por favor ......',
       request: () => this.user.natalicio(mes),
+      choice: () => this.mes(),
       everyAnswer: true,
       onFailure: () => this.bandView.set(false),
       onSuccess: (answer) => {

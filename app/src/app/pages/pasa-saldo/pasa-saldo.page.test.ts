@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
 import { URL_SERVICIOS } from '../../config/url.servicios';
@@ -16,6 +16,7 @@ const EXITO = {
 };
 
 describe('PasaSaldoPage', () => {
+  let fixture: ComponentFixture<PasaSaldoPage>;
   let page: PasaSaldoPage;
   let http: HttpTestingController;
   let feedback: FakeFeedback;
@@ -37,7 +38,7 @@ describe('PasaSaldoPage', () => {
       openAtAlert.push(feedback.open);
       return alert(spec);
     });
-    const fixture = TestBed.createComponent(PasaSaldoPage);
+    fixture = TestBed.createComponent(PasaSaldoPage);
     page = fixture.componentInstance;
     await fixture.whenStable();
   });
@@ -116,5 +117,25 @@ describe('PasaSaldoPage', () => {
     await transfer(401, { status: { code: 401, message: 'Sesión expirada' } });
     expect(feedback.alerts).toEqual([]);
     expect((TestBed.inject(Navigation) as FakeNavigation).moves).toEqual([['setRoot', FAKE_LOGIN_SCREEN]]);
+  });
+
+  it('sends one transfer for a double tap, with "ACEPTAR" disabled until the answer', async () => {
+    fill('0987654321', '0991234567', '1');
+    const aceptar = (fixture.nativeElement as HTMLElement).querySelector('ion-button') as HTMLElement;
+    aceptar.click();
+    aceptar.click();
+    await fixture.whenStable();
+    expect(aceptar.hasAttribute('disabled')).toBe(true);
+    const requests = await vi.waitFor(() => {
+      const sent = http.match(() => true);
+      expect(sent.length).toBeGreaterThan(0);
+      return sent;
+    });
+    expect(requests).toHaveLength(1);
+    requests[0].flush('{"status":{"code":0,"message":"ok"}}');
+    await vi.waitFor(() => expect(feedback.alerts).toEqual([EXITO]));
+    await fixture.whenStable();
+    expect(aceptar.hasAttribute('disabled')).toBe(false);
+    http.verify();
   });
 });

@@ -9,6 +9,7 @@ import { AlertSpec, Feedback } from '../../shared/feedback';
 import { NumerosMovil } from '../../shared/numeros-movil';
 import { NumeroSelect } from '../../shared/numero-select/numero-select';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { StartsCall } from '../../shared/starts-call';
 import { SCREENS } from '../screens';
 
 const EXITO: AlertSpec = {
@@ -19,7 +20,7 @@ const EXITO: AlertSpec = {
 
 @Component({
   selector: 'app-pasa-saldo',
-  imports: [IonContent, NumeroSelect, IonInput, IonButton, ScreenHeader],
+  imports: [IonContent, NumeroSelect, IonInput, IonButton, ScreenHeader, StartsCall],
   templateUrl: './pasa-saldo.page.html',
   styleUrl: './pasa-saldo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,9 +36,12 @@ export class PasaSaldoPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly numerosMovil = inject(NumerosMovil);
 
-  async ngOnInit(): Promise<void> {
-    const loader = await this.feedback.loading('Cargando numeros de servicio, espere por favor ......');
-    await this.numerosMovil.getNumerosMovil(loader, this._numerosmovil, SCREENS.home);
+  ngOnInit(): Promise<void> {
+    return this.numerosMovil.getNumerosMovil(
+      'Cargando numeros de servicio, espere por favor ......',
+      this._numerosmovil,
+      SCREENS.home,
+    );
   }
 
   async realizarPasaSaldo(): Promise<void> {

@@ -9,6 +9,7 @@ import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { StartsCall } from '../../shared/starts-call';
 
 export interface LineaPlanilla {
   descripcion: string;
@@ -27,7 +28,7 @@ export const PROVINCIAS: readonly { value: string; caption: string }[] = [
 
 @Component({
   selector: 'app-planilla',
-  imports: [IonContent, IonSelect, IonSelectOption, IonInput, IonButton, ScreenHeader],
+  imports: [IonContent, IonSelect, IonSelectOption, IonInput, IonButton, ScreenHeader, StartsCall],
   templateUrl: './planilla.page.html',
   styleUrl: './planilla.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,6 +62,7 @@ export class PlanillaPage {
     await this.backend.run({
       loading: 'Consultando planilla , espere por favor ......',
       request: () => this.user.planilla(provincia, numero),
+      choice: () => [this.provincia(), this.numero()],
       onSuccess: (answer) => this.show(pick(answer, 'data')),
       onFailure: () => this.bandView.set(false),
     });

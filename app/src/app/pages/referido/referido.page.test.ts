@@ -188,6 +188,46 @@ describe('ReferidoPage seleccionProvincia', () => {
     ]);
     expect(feedback.open).toBe(0);
   });
+
+  it('empties the canton at once on another province and opens its list only with the new cantons', async () => {
+    const { fixture, page, user } = await open({ resolve: PROVINCIAS });
+    const pending: (() => void)[] = [];
+    vi.spyOn(user, 'cantones').mockImplementation(
+      (provincia) =>
+        new Promise((resolve) =>
+          pending.push(() =>
+            resolve(ok({ cantones: [{ id: `${provincia}01`, nombre: `Capital ${provincia}` }] })),
+          ),
+        ),
+    );
+    const arrive = async () => {
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      pending.pop()?.();
+    };
+    page.elegirSegmento('R');
+    const disabled = (label: string) =>
+      (fixture.nativeElement.querySelector(`ion-select[label="${label}"]`) as { disabled: boolean }).disabled;
+    const chosen = page.seleccionProvincia('17');
+    await arrive();
+    await chosen;
+    page.setCampo('canton', '1701');
+
+    const second = page.seleccionProvincia('09');
+    await fixture.whenStable();
+    expect([page.paramsRef().provincia, page.paramsRef().canton, page.items_cantones()]).toEqual([
+      '09',
+      '',
+      [],
+    ]);
+    expect(disabled('Cantón')).toBe(true);
+    expect(disabled('Provincia')).toBe(true);
+    await arrive();
+    await second;
+    await fixture.whenStable();
+    expect(page.items_cantones()).toEqual([{ id: '0901', nombre: 'Capital 09' }]);
+    expect(disabled('Cantón')).toBe(false);
+    expect(disabled('Provincia')).toBe(false);
+  });
 });
 
 describe('ReferidoPage referirCliente', () => {

@@ -18,6 +18,7 @@ import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { StartsCall } from '../../shared/starts-call';
 import { WindowedRows } from '../../shared/windowed-rows';
 import { SCREENS } from '../screens';
 import { SERVICIOS, emptyReferral, inChoiceOrder, referralReady } from './referral-form';
@@ -55,6 +56,7 @@ function opciones(value: unknown): Opcion[] {
     IonSelectOption,
     IonButton,
     ScreenHeader,
+    StartsCall,
     WindowedRows,
   ],
   templateUrl: './referido.page.html',
@@ -113,10 +115,13 @@ export class ReferidoPage implements OnInit {
   }
 
   async seleccionProvincia(id: string): Promise<void> {
-    this.setCampo('provincia', id);
+    // A canton belongs to its province: the old one and its list go at once.
+    this.paramsRef.update((params) => ({ ...params, provincia: id, canton: '' }));
+    this.items_cantones.set([]);
     await this.backend.run({
       loading: 'Cargando cantones, espere por favor ......',
       request: () => this.user.cantones(id),
+      choice: () => this.paramsRef().provincia,
       onSuccess: (answer) => this.items_cantones.set(opciones(pick(answer, 'cantones'))),
     });
   }
@@ -154,6 +159,6 @@ export class ReferidoPage implements OnInit {
     if (isSuccess(answer)) {
       void this.feedback.alert({ subtitle: readEnvelope(answer)?.message ?? '' });
     }
-    await this.navigation.push(SCREENS.comunidad);
+    await this.navigation.push(SCREENS.comunidad, { queue: true });
   }
 }

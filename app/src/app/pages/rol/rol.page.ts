@@ -12,6 +12,7 @@ import { decodeBase64, desencriptar } from '../../shared/desencriptar';
 import { Feedback } from '../../shared/feedback';
 import { items_mes } from '../../shared/months';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { StartsCall } from '../../shared/starts-call';
 
 /** Shown in place of an amount that cannot be decrypted. */
 export const NO_DISPONIBLE = 'No disponible';
@@ -35,7 +36,7 @@ export interface Rubro {
 
 @Component({
   selector: 'app-rol',
-  imports: [FormsModule, IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader],
+  imports: [FormsModule, IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader, StartsCall],
   templateUrl: './rol.page.html',
   styleUrl: './rol.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -82,6 +83,7 @@ export class RolPage implements OnInit {
     await this.backend.run({
       loading: 'Consultando rol de pago, espere por favor ......',
       request: () => this.user.rol(tipo, anio, mes),
+      choice: () => [this.tipo(), this.anio(), this.mes()],
       onFailure: () => this.bandView.set(false),
       onSuccess: (answer) => this.mostrarRol(pick(answer, 'rubros')),
     });

@@ -8,6 +8,7 @@ import { Feedback } from '../../shared/feedback';
 import { NumerosMovil } from '../../shared/numeros-movil';
 import { NumeroSelect } from '../../shared/numero-select/numero-select';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { StartsCall } from '../../shared/starts-call';
 import { SCREENS } from '../screens';
 import { saldoBands } from './bands';
 
@@ -18,7 +19,7 @@ export interface SaldoRow {
 
 @Component({
   selector: 'app-saldo',
-  imports: [IonContent, NumeroSelect, IonButton, ScreenHeader],
+  imports: [IonContent, NumeroSelect, IonButton, ScreenHeader, StartsCall],
   templateUrl: './saldo.page.html',
   styleUrl: './saldo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,9 +44,12 @@ export class SaldoPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly numerosMovil = inject(NumerosMovil);
 
-  async ngOnInit(): Promise<void> {
-    const loader = await this.feedback.loading('Cargando numeros de servicio, espere por favor .....');
-    await this.numerosMovil.getNumerosMovil(loader, this._numerosmovil, SCREENS.home);
+  ngOnInit(): Promise<void> {
+    return this.numerosMovil.getNumerosMovil(
+      'Cargando numeros de servicio, espere por favor .....',
+      this._numerosmovil,
+      SCREENS.home,
+    );
   }
 
   async consultarSaldo(): Promise<void> {
@@ -57,6 +61,7 @@ export class SaldoPage implements OnInit {
     await this.backend.run({
       loading: 'Consultando saldo, espere por favor ......',
       request: () => this.user.saldo(numero),
+      choice: () => this.numero(),
       // The balance answer is read whatever its code.
       everyAnswer: true,
       onSuccess: (answer) => this.show(pick(answer, 'detalleSaldo')),
