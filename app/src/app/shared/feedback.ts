@@ -1,7 +1,6 @@
-import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, afterNextRender } from '@angular/core';
+import type { Overlays } from './ionic-overlays';
+import { whenIdle } from './when-idle';
 
 export interface LoadingHandle {
   /** Removes the indicator; further calls do nothing. */
@@ -31,15 +30,11 @@ export abstract class Feedback {
  */
 @Injectable()
 export class IonicFeedback extends Feedback {
-  private readonly injector = inject(Injector);
-  private controllers: Promise<Controllers> | null = null;
+  private controllers: Promise<Overlays> | null = null;
 
   constructor() {
     super();
-    afterNextRender(() => {
-      const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-      whenIdle(() => void this.load().catch(() => (this.controllers = null)));
-    });
+    afterNextRender(() => whenIdle(() => void this.load().catch(() => (this.controllers = null))));
   }
 
   async loading(text: string): Promise<LoadingHandle> {
@@ -71,22 +66,8 @@ export class IonicFeedback extends Feedback {
     await toast.present();
   }
 
-  private load(): Promise<Controllers> {
-    this.controllers ??= Promise.all([
-      import('@ionic/angular/loading-controller'),
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/toast-controller'),
-    ]).then(([loading, alert, toast]) => ({
-      loadings: this.injector.get(loading.LoadingController),
-      alerts: this.injector.get(alert.AlertController),
-      toasts: this.injector.get(toast.ToastController),
-    }));
+  private load(): Promise<Overlays> {
+    this.controllers ??= import('./ionic-overlays').then((module) => module.overlays);
     return this.controllers;
   }
-}
-
-interface Controllers {
-  loadings: LoadingController;
-  alerts: AlertController;
-  toasts: ToastController;
 }
