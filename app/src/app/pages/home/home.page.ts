@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { menuController } from '@ionic/core/components';
 import { User } from '../../providers/user/user';
 import { ExternalBrowser } from '../../platform/external-browser';
@@ -13,7 +11,7 @@ import { SOCIAL_LINKS } from './social-links';
 
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonButton, IonFooter, IonToolbar, ScreenHeader],
+  imports: [IonContent, IonButton, ScreenHeader],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
