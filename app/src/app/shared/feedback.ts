@@ -3,7 +3,10 @@ import type { Overlays } from './ionic-overlays';
 import { whenIdle } from './when-idle';
 
 export interface LoadingHandle {
-  /** Removes the indicator; further calls do nothing. */
+  /**
+   * Removes the indicator; further calls do nothing. It resolves once the indicator is on its way out:
+   * what comes next is drawn while it fades, above it when it is a message.
+   */
   dismiss(): Promise<void>;
 }
 
@@ -44,7 +47,10 @@ export class IonicFeedback extends Feedback {
     let dismissed: Promise<unknown> | null = null;
     return {
       dismiss: async () => {
-        dismissed ??= shown.then(() => indicator.dismiss());
+        // Ionic lets an indicator go only once it is fully shown.
+        dismissed ??= shown.then(() => {
+          void indicator.dismiss().catch((error: unknown) => console.error(error));
+        });
         await dismissed;
       },
     };
