@@ -80,7 +80,7 @@ describe('LoginPage', () => {
     const element = fixture.nativeElement as HTMLElement;
     const [usr, pass] = [...element.querySelectorAll('input')];
     const button = element.querySelector('ion-button[type=submit]') as HTMLElement & { disabled: boolean };
-    const eye = element.querySelector('ion-button.eye') as HTMLElement;
+    const eye = element.querySelector('button.eye') as HTMLElement;
     const type = async (input: HTMLInputElement, value: string) => {
       input.value = value;
       input.dispatchEvent(new Event('input'));
