@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { menuController } from '@ionic/core/components';
 import { ApiFailure } from '../../providers/api/api-failure';
 import { readEnvelope } from '../../providers/api/envelope';
@@ -18,7 +17,7 @@ const NO_ANSWER = 'No se pudo conectar con el servidor. Intente nuevamente.';
 @Component({
   selector: 'app-login',
   // Plain inputs styled like Ionic's: the first screen needs neither Ionic's text field nor Angular's forms.
-  imports: [IonContent, IonButton],
+  imports: [IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
