@@ -18,9 +18,13 @@ try {
   process.exit(1);
 }
 
+// One more bundling pass that merges the many small chunks: the first screen then loads as one file
+// instead of some thirty, which on a slow phone starts it far sooner. The builder reads this switch from
+// the environment only; it has no option for it.
 const ng = spawnSync('npx', ['ng', 'build', '--define', `VORA_ENV=${JSON.stringify(settings)}`, ...args], {
   cwd: appDir,
   stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 

@@ -19,7 +19,7 @@ export async function buildApp(outDir: string): Promise<Built> {
   return { browserDir: done.code === 0 ? join(outDir, 'browser') : null, log: done.output };
 }
 
-/** The floor: the framework alone, built the same way. */
+/** The floor: the framework alone, a production build with the builder's defaults. */
 export async function buildFloor(outDir: string): Promise<Built> {
   const done = await run(NG, ['build', '--output-path', outDir], {
     cwd: join(ROOT, 'bench', 'floor'),

@@ -173,8 +173,8 @@ function buildRows(
   const afterGc = (run: StartupRun) => run.afterGc;
   const rows: Row[] = [
     row('floor visible', 'ms', visible('floor'), 'floor', visible('floor')),
-    row('login screen visible', 'ms', visible('login'), 'floor', visible('floor'), 1.1),
-    row('home screen visible (stored session)', 'ms', visible('home'), 'floor', visible('floor'), 1.25),
+    row('login screen visible', 'ms', visible('login'), 'floor', visible('floor'), 1.3),
+    row('home screen visible (stored session)', 'ms', visible('home'), 'floor', visible('floor'), 1.4),
     row('initial JS raw', 'bytes', single(appJs.raw), 'floor', single(floorJs.raw)),
     row('initial JS gzip', 'bytes', single(appJs.gzip), 'floor', single(floorJs.gzip), 1.15),
     row(

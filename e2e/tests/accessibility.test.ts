@@ -60,7 +60,7 @@ async function smallTargets(page: Page, root: string): Promise<string[]> {
   return page.evaluate((root) => {
     const top = document.querySelector(root) ?? document.body;
     const controls = top.querySelectorAll(
-      'ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-select, ion-segment-button, ion-checkbox, ion-radio, ion-input, a[href], button',
+      'ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-select, ion-segment-button, ion-checkbox, ion-radio, ion-input, input:not(ion-input input), a[href], button',
     );
     return Array.from(controls).flatMap((control) => {
       const box = control.getBoundingClientRect();
@@ -98,7 +98,7 @@ test.describe('login screen', () => {
     test(`has no serious finding and large targets (${colorScheme})`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });
       await page.goto('/');
-      await expect(page.locator('app-login ion-input').first()).toBeVisible();
+      await expect(page.locator('app-login input').first()).toBeVisible();
       expect(await axeFindings(page)).toEqual([]);
       expect(await smallTargets(page, topScreen('app-login'))).toEqual([]);
       await expect(page.getByRole('button', { name: 'Mostrar contraseña' })).toBeVisible();
@@ -130,9 +130,9 @@ test('icon-only buttons carry Spanish names', async ({ page }) => {
   const home = screen(page, 'app-home');
   await expect(home.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
   await home.getByRole('button', { name: 'Abrir menú' }).click();
-  await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+  await expect(page.locator('ion-menu .row').first()).toBeVisible();
   expect(await smallTargets(page, 'ion-menu')).toEqual([]);
-  await page.locator('ion-menu ion-item.menu-header').click();
+  await page.locator('ion-menu .menu-header').click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   for (const network of ['Facebook', 'Twitter', 'Instagram', 'YouTube']) {
     await expect(page.getByRole('button', { name: network })).toBeVisible();

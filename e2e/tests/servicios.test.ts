@@ -178,7 +178,8 @@ test.describe('mobile balance and bill', () => {
     await choose(page, saldo.locator('ion-select'), POSPAGO);
     await saldo.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.locator('app-login')).toBeVisible();
-    expect(await stack(page)).toEqual(['app-login']);
+    // The old root leaves the stack once the new one has come in.
+    await expect.poll(() => stack(page)).toEqual(['app-login']);
     expect(await page.evaluate(() => localStorage.getItem('Timestamp'))).toBeNull();
   });
 

@@ -149,8 +149,13 @@ test.describe('session', () => {
     expect(await storedKeys(page)).toEqual([]);
     await page.reload();
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    // The menu is built once someone signs in: after a fresh start there is none, or it is disabled.
     await expect
-      .poll(() => page.locator('ion-menu').evaluate((m) => (m as unknown as { disabled: boolean }).disabled))
+      .poll(() =>
+        page
+          .locator('ion-menu')
+          .evaluateAll((menus) => menus.every((m) => (m as unknown as { disabled: boolean }).disabled)),
+      )
       .toBe(true);
   });
 

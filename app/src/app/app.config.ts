@@ -1,23 +1,36 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { IonicConfig, initialize } from '@ionic/core/components';
 import { SCREENS } from './pages/screens';
 import { platformProviders } from './platform/platform-providers';
 import { LOGIN_SCREEN } from './shared/backend-call';
 import { Feedback, IonicFeedback } from './shared/feedback';
-import { BundledTranslations } from './shared/translations';
+
+/**
+ * Ionic's start-up without the rest of its provider set: the router it binds inputs through, the
+ * modal and popover controllers and the delegate of its ion-nav wrapper, none of which this app uses.
+ */
+function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      // Ionic hides its elements until they hydrate, which its custom-element build never does.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ]);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ swipeBackEnabled: false }),
-    provideHttpClient(withFetch()),
-    provideTranslateService({
-      loader: provideTranslateLoader(BundledTranslations),
-      fallbackLang: 'es',
-      lang: 'es',
-    }),
+    provideIonic({ swipeBackEnabled: false }),
     ...platformProviders(),
     { provide: Feedback, useClass: IonicFeedback },
     { provide: LOGIN_SCREEN, useValue: SCREENS.login },

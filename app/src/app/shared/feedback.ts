@@ -1,10 +1,12 @@
-import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, afterNextRender } from '@angular/core';
+import type { Overlays } from './ionic-overlays';
+import { whenIdle } from './when-idle';
 
 export interface LoadingHandle {
-  /** Removes the indicator; further calls do nothing. */
+  /**
+   * Removes the indicator; further calls do nothing. It resolves once the indicator is on its way out:
+   * what comes next is drawn while it fades, above it when it is a message.
+   */
   dismiss(): Promise<void>;
 }
 
@@ -31,15 +33,11 @@ export abstract class Feedback {
  */
 @Injectable()
 export class IonicFeedback extends Feedback {
-  private readonly injector = inject(Injector);
-  private controllers: Promise<Controllers> | null = null;
+  private controllers: Promise<Overlays> | null = null;
 
   constructor() {
     super();
-    afterNextRender(() => {
-      const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-      whenIdle(() => void this.load().catch(() => (this.controllers = null)));
-    });
+    afterNextRender(() => whenIdle(() => void this.load().catch(() => (this.controllers = null))));
   }
 
   async loading(text: string): Promise<LoadingHandle> {
@@ -49,7 +47,10 @@ export class IonicFeedback extends Feedback {
     let dismissed: Promise<unknown> | null = null;
     return {
       dismiss: async () => {
-        dismissed ??= shown.then(() => indicator.dismiss());
+        // Ionic lets an indicator go only once it is fully shown.
+        dismissed ??= shown.then(() => {
+          void indicator.dismiss().catch((error: unknown) => console.error(error));
+        });
         await dismissed;
       },
     };
@@ -71,22 +72,8 @@ export class IonicFeedback extends Feedback {
     await toast.present();
   }
 
-  private load(): Promise<Controllers> {
-    this.controllers ??= Promise.all([
-      import('@ionic/angular/loading-controller'),
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/toast-controller'),
-    ]).then(([loading, alert, toast]) => ({
-      loadings: this.injector.get(loading.LoadingController),
-      alerts: this.injector.get(alert.AlertController),
-      toasts: this.injector.get(toast.ToastController),
-    }));
+  private load(): Promise<Overlays> {
+    this.controllers ??= import('./ionic-overlays').then((module) => module.overlays);
     return this.controllers;
   }
-}
-
-interface Controllers {
-  loadings: LoadingController;
-  alerts: AlertController;
-  toasts: ToastController;
 }

@@ -1,5 +1,4 @@
 import { Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { Navigation, Screen } from './navigation';
 
 class Hub {}
@@ -19,17 +18,16 @@ function fakeStack() {
       moves.push(page ? `${name} ${page.name}` : name);
       return new Promise<boolean>((resolve) => ends.push(() => resolve(true)));
     };
-  const nav = {
-    el,
+  const nav = Object.assign(el, {
     push: record('push'),
     setRoot: record('setRoot'),
     insert: record('insert'),
     pop: record('pop'),
     popToRoot: record('popToRoot'),
     canGoBack: () => Promise.resolve(true),
-  };
+  });
   const navigation = new Navigation();
-  navigation.attach(nav as unknown as IonNav);
+  navigation.attach(nav as unknown as HTMLIonNavElement);
   /** Lets the move under way finish its animation. */
   const finish = async () => {
     await vi.waitFor(() => expect(ends.length).toBeGreaterThan(0));

@@ -1,5 +1,4 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** A screen, loaded on first use so that only the first screens are in the initial bundle. */
 export type Screen = () => Promise<Type<unknown>>;
@@ -19,11 +18,11 @@ export interface MoveOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private nav: IonNav | null = null;
+  private nav: HTMLIonNavElement | null = null;
   private current: Promise<void> | null = null;
 
   /** Called once by the shell with its stack. */
-  attach(nav: IonNav): void {
+  attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
   }
 
@@ -51,30 +50,26 @@ export class Navigation {
     return this.stack().canGoBack();
   }
 
-  private async move(step: (nav: IonNav) => Promise<void>, options: MoveOptions = {}): Promise<void> {
+  private async move(
+    step: (nav: HTMLIonNavElement) => Promise<void>,
+    options: MoveOptions = {},
+  ): Promise<void> {
     if (this.current !== null && !options.queue) return;
     while (this.current !== null) await this.current.catch(() => undefined);
     const nav = this.stack();
     const done = step(nav);
     this.current = done;
-    const element = stackElement(nav);
-    element?.setAttribute('aria-busy', 'true');
+    nav.setAttribute('aria-busy', 'true');
     try {
       await done;
     } finally {
       this.current = null;
-      element?.removeAttribute('aria-busy');
+      nav.removeAttribute('aria-busy');
     }
   }
 
-  private stack(): IonNav {
+  private stack(): HTMLIonNavElement {
     if (this.nav === null) throw new Error('The navigation stack is not attached yet');
     return this.nav;
   }
-}
-
-/** Angular's wrapper keeps its element in a field its typings do not show. */
-function stackElement(nav: IonNav): HTMLElement | undefined {
-  const element = (nav as unknown as { el?: unknown }).el;
-  return element instanceof HTMLElement ? element : undefined;
 }

@@ -1,12 +1,12 @@
-import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
 import es from '../../../public/assets/i18n/es.json';
 
-const LANGUAGES: Readonly<Record<string, TranslationObject>> = { es };
+/** The one language of translated texts. */
+export const DEFAULT_LANG = 'es';
 
-/** The translation files are part of the build, so the login screen waits for no request. */
-export class BundledTranslations implements TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return of(LANGUAGES[lang] ?? {});
-  }
-}
+const LANGUAGES = { es } as const;
+
+/**
+ * The translated texts, looked up by key in the file of the default language. The file is read at
+ * build time, so the screen that shows them waits for no request and needs no translation runtime.
+ */
+export const TEXTS: Readonly<Record<keyof typeof es, string>> = LANGUAGES[DEFAULT_LANG];

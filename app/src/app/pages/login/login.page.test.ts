@@ -1,14 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFeedback, FakeNavigation, Move, fakeProviders } from '../../../testing/fakes';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { NetworkListener, NetworkState } from '../../platform/network-state';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
-import { BundledTranslations } from '../../shared/translations';
+import { SCREENS } from '../screens';
 import { LoginPage } from './login.page';
 
 const CONNECTION_TOAST = {
@@ -34,6 +33,7 @@ type Outcome = { status: number; body: unknown } | 'no answer';
 
 describe('LoginPage', () => {
   let page: LoginPage;
+  let fixture: ComponentFixture<LoginPage>;
   let http: HttpTestingController;
   let feedback: FakeFeedback;
   let navigation: FakeNavigation;
@@ -46,7 +46,6 @@ describe('LoginPage', () => {
         ...fakeProviders(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ loader: provideTranslateLoader(BundledTranslations), lang: 'es' }),
         { provide: NetworkState, useClass: FakeNetwork },
       ],
     });
@@ -60,7 +59,7 @@ describe('LoginPage', () => {
       openAtMove.push(feedback.open);
       return insert(index, screen);
     });
-    const fixture = TestBed.createComponent(LoginPage);
+    fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
     await fixture.whenStable();
   });
@@ -77,6 +76,35 @@ describe('LoginPage', () => {
     expect(feedback.open).toBe(0);
   }
 
+  it('shows the texts of es.json; the button waits for a character in each field; the eye flips', async () => {
+    const element = fixture.nativeElement as HTMLElement;
+    const [usr, pass] = [...element.querySelectorAll('input')];
+    const button = element.querySelector('ion-button[type=submit]') as HTMLElement & { disabled: boolean };
+    const eye = element.querySelector('button.eye') as HTMLElement;
+    const type = async (input: HTMLInputElement, value: string) => {
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+      await fixture.whenStable();
+    };
+    expect([usr.placeholder, pass.placeholder, button.textContent?.trim()]).toEqual([
+      'usuario',
+      'Contraseña',
+      'INGRESAR',
+    ]);
+    expect(button.disabled).toBe(true);
+    await type(usr, ' ');
+    expect(button.disabled).toBe(true);
+    await type(pass, 'x');
+    expect([page.usr(), page.pass(), button.disabled]).toEqual([' ', 'x', false]);
+    expect(pass.type).toBe('password');
+    eye.click();
+    await fixture.whenStable();
+    expect([pass.type, eye.getAttribute('aria-label')]).toEqual(['text', 'Ocultar contraseña']);
+    eye.click();
+    await fixture.whenStable();
+    expect([pass.type, pass.value]).toEqual(['password', 'x']);
+  });
+
   it('asks for both fields before sending anything', async () => {
     page.usr.set('jperez');
     await page.doLogin();
@@ -91,7 +119,7 @@ describe('LoginPage', () => {
       status: 200,
       body: { status: { code: 0 }, usuario: { Timestamp: 'tok', Nombres: 'Juan' } },
     });
-    expect(navigation.moves).toEqual([['insert', 0, expect.any(Function)], ['popToRoot']]);
+    expect(navigation.moves).toEqual([['insert', 0, SCREENS.home], ['popToRoot']]);
     expect(openAtMove).toEqual([0]);
     expect(feedback.alerts).toEqual([]);
   });

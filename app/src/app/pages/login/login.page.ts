@@ -1,16 +1,6 @@
-import { LowerCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { menuController } from '@ionic/core/components';
 import { ApiFailure } from '../../providers/api/api-failure';
 import { readEnvelope } from '../../providers/api/envelope';
 import { User } from '../../providers/user/user';
@@ -18,29 +8,23 @@ import { NetworkChange, NetworkState } from '../../platform/network-state';
 import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
-import { HomePage } from '../home/home.page';
+import { TEXTS } from '../../shared/translations';
+import { SCREENS } from '../screens';
 
 const CONNECTION_PROBLEM = 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.';
 const NO_ANSWER = 'No se pudo conectar con el servidor. Intente nuevamente.';
 
 @Component({
   selector: 'app-login',
-  imports: [
-    FormsModule,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-    LowerCasePipe,
-  ],
+  // Plain inputs styled like Ionic's: the first screen needs neither Ionic's text field nor Angular's forms.
+  imports: [IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit, OnDestroy {
+  readonly texts = TEXTS;
+  readonly usernamePlaceholder = TEXTS.USERNAME.toLowerCase();
   readonly usr = signal('');
   readonly pass = signal('');
   readonly isActive = signal(true);
@@ -55,8 +39,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private stopWatching: (() => void) | null = null;
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-    void inject(MenuController).enable(false);
+    void menuController.enable(false);
   }
 
   ngOnInit(): void {
@@ -101,7 +84,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   private async enterIfSignedIn(): Promise<void> {
     if (!this.user._loggedIn()) return;
-    await this.navigation.insert(0, () => Promise.resolve(HomePage));
+    await this.navigation.insert(0, SCREENS.home);
     await this.navigation.popToRoot();
   }
 

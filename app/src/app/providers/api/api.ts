@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { ApiFailure } from './api-failure';
@@ -17,7 +17,7 @@ export interface RequestOptions {
 @Injectable({ providedIn: 'root' })
 export class Api {
   readonly url = URL_SERVICIOS;
-  private readonly http = inject(HttpClient);
+  private readonly injector = inject(Injector);
 
   constructor() {
     console.log('Carga Api Provider');
@@ -59,7 +59,8 @@ export class Api {
     let response;
     try {
       response = await firstValueFrom(
-        this.http.request(method, address, {
+        // Built at the first request: the first screen needs no HTTP client.
+        this.injector.get(HttpClient).request(method, address, {
           headers,
           body: encoded,
           responseType: 'text',

@@ -1,0 +1,95 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeFeedback, FakeNavigation, fakeProviders } from '../../testing/fakes';
+import { SCREENS } from '../pages/screens';
+import { User } from '../providers/user/user';
+import { Feedback } from '../shared/feedback';
+import { Navigation } from '../shared/navigation';
+import { MENU_HEADER, MENU_ROWS, MenuLat } from './menu-lat';
+
+const ROWS: [string, string, keyof typeof SCREENS][] = [
+  ['go_to_comunidad', 'Comunidad VORA', 'comunidad'],
+  ['go_to_prensa', 'Sala de Prensa', 'prensa'],
+  ['go_to_noticias', 'Noticias Internas', 'noticias'],
+  ['go_to_vacaciones', 'Mis Vacaciones', 'vacaciones'],
+  ['go_to_rolPagos', 'Rol de Pagos', 'rol'],
+  ['go_to_marcaciones', 'Mis Marcaciones', 'marcaciones'],
+  ['go_to_guia', 'Guia Comercial', 'guiacomercial'],
+  ['go_to_natalicios', 'Cumpleañeros', 'natalicios'],
+  ['go_to_referidos', 'Referidos', 'referido'],
+  ['go_to_buzon', 'Buzon de Sugerencias', 'buzon'],
+  ['go_to_servicios', 'Servicios VORA', 'servicios'],
+  ['go_to_saldos', 'Consulta de Saldos', 'saldo'],
+  ['go_to_planilla', 'Revisar Planilla', 'planilla'],
+  ['go_to_compraTA', 'Compra Tiempo Aire', 'compraTiempoAire'],
+  ['go_to_pasa_saldo', 'Pasa Saldo', 'pasaSaldo'],
+  ['go_to_agencias', 'Agencias', 'agencia'],
+  ['go_to_logout', 'Cerrar Sesion', 'login'],
+];
+
+describe('MenuLat', () => {
+  // The stack the menu slides over.
+  beforeEach(() => document.body.insertAdjacentHTML('beforeend', '<div id="main"></div>'));
+  afterEach(() => document.getElementById('main')?.remove());
+
+  async function open(provincia = '17', estado = 'R') {
+    TestBed.configureTestingModule({ providers: fakeProviders() });
+    const user = TestBed.inject(User);
+    user._name.set('Juan');
+    user._lastName.set('Pérez');
+    user._inicial.set('JP');
+    user._timestamp.set('tok');
+    user._provincia.set(provincia);
+    user._estado.set(estado);
+    const fixture = TestBed.createComponent(MenuLat);
+    await fixture.whenStable();
+    return {
+      menu: fixture.componentInstance,
+      element: fixture.nativeElement as HTMLElement,
+      user,
+      navigation: TestBed.inject(Navigation) as FakeNavigation,
+      feedback: TestBed.inject(Feedback) as FakeFeedback,
+    };
+  }
+
+  it('draws the greeting and the seventeen rows in order, each row named by its handler', async () => {
+    const { element } = await open();
+    const header = [...element.querySelectorAll('.menu-header ion-avatar, .menu-header span span')];
+    expect(header.map((part) => part.textContent?.trim())).toEqual([
+      'JP',
+      'Hola, Juan Pérez',
+      'Bienvenido a Comunidad VORA',
+    ]);
+    const labels = [...element.querySelectorAll('nav button')].map((row) => row.textContent?.trim());
+    expect(labels).toEqual(ROWS.map(([, label]) => label));
+    expect(MENU_ROWS.map((row) => [row.id, row.label, row.screen])).toEqual(
+      ROWS.map(([id, label, screen]) => [id, label, SCREENS[screen]]),
+    );
+  });
+
+  it('makes the target the root of the stack, the greeting too, and signs out only for "Cerrar Sesion"', async () => {
+    const { menu, user, navigation } = await open();
+    const logout = MENU_ROWS.at(-1)!;
+    for (const row of [MENU_HEADER, ...MENU_ROWS.slice(0, -1)]) await menu.open(row);
+    expect(user._loggedIn()).toBe(true);
+    await menu.open(logout);
+    expect(user._loggedIn()).toBe(false);
+    expect(navigation.moves).toEqual([
+      ['setRoot', SCREENS.home],
+      ...ROWS.map(([, , screen]) => ['setRoot', SCREENS[screen]]),
+    ]);
+  });
+
+  it.each([
+    ['17', 'A'],
+    ['09', 'R'],
+    ['17', 'r'],
+  ])(
+    '"Referidos" with province %j and status %j: the alert, and the stack stays',
+    async (provincia, estado) => {
+      const { menu, navigation, feedback } = await open(provincia, estado);
+      await menu.open(MENU_ROWS.find((row) => row.id === 'go_to_referidos')!);
+      expect(feedback.alerts).toEqual([{ subtitle: 'Opcion Deshabilitada' }]);
+      expect(navigation.moves).toEqual([]);
+    },
+  );
+});
