@@ -79,6 +79,8 @@ export class MenuLat {
   constructor() {
     const sideMenu = inject(SideMenu);
     afterNextRender(() => sideMenu.markDrawn());
+    // Nearly every row leads to a screen that shows a loading indicator at once.
+    this.feedback.prepare();
   }
 
   async open(target: MenuTarget): Promise<void> {
