@@ -57,9 +57,8 @@ export async function appRun(
     );
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator('app-home ion-button', { hasText: 'TU INFORMACIÓN' }).waitFor({ timeout: WAIT_MS });
-    // The menu is built once the home screen has been drawn; its button shows when it is ready.
-    await page.locator('app-home ion-menu-button').waitFor({ timeout: WAIT_MS });
-    await page.evaluate("document.querySelector('ion-menu').open()");
+    // The menu is built at the first tap on its button.
+    await page.locator('app-home ion-menu-button').click({ timeout: WAIT_MS });
     await page.locator('ion-menu button', { hasText: MENU_ROW[list.name] }).click({ timeout: WAIT_MS });
     if (list.name === 'birthdays') await chooseMonth(page, list.screen);
     await page.locator(`${list.screen} ion-button`, { hasText: 'CONSULTAR' }).click({ timeout: WAIT_MS });

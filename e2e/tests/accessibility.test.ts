@@ -83,8 +83,9 @@ function luminance(color: string): number {
 
 /** Luminance of the screen's background as painted. */
 async function background(page: Page, tag: string): Promise<number> {
+  // Ionic's content area, or the plain scrolling area of the first screens.
   const color = await screen(page, tag)
-    .locator('ion-content')
+    .locator('ion-content, main')
     .first()
     .evaluate((content) => {
       const painted = content.shadowRoot?.querySelector('#background-content') ?? content;
@@ -179,10 +180,13 @@ test.describe('at 200 % text size', () => {
       await open(page, target);
       const clipped = await screen(page, target.tag).evaluate((top) => {
         const found: string[] = [];
-        const scroller = top.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+        // Ionic's content area, or the plain scrolling area of the first screens.
+        const scroller =
+          top.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll') ??
+          top.querySelector('main');
         if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
           found.push('the content scrolls sideways');
-        const title = top.querySelector('ion-title')?.shadowRoot?.querySelector('.toolbar-title');
+        const title = top.querySelector('app-screen-header .title');
         if (title && title.scrollWidth > title.clientWidth + 1) found.push('the title is cut');
         for (const button of Array.from(top.querySelectorAll('ion-button'))) {
           const native = button.shadowRoot?.querySelector('.button-native');

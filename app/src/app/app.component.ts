@@ -4,9 +4,7 @@ import {
   Component,
   ElementRef,
   OnInit,
-  computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { App } from '@capacitor/app';
@@ -14,6 +12,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { MenuLat } from './menu-lat/menu-lat';
+import { SideMenu } from './menu-lat/side-menu';
 import { SCREENS } from './pages/screens';
 import { DeviceChrome } from './platform/device-chrome';
 import { RuntimePlatform } from './platform/runtime-platform';
@@ -21,11 +20,10 @@ import { PushnotificationProvider } from './providers/pushnotification/pushnotif
 import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
 import { Navigation } from './shared/navigation';
-import { whenIdle } from './shared/when-idle';
 
 defineNav();
 
-/** The root of the app: start-up, the one navigation stack, and the side menu once someone signs in. */
+/** The root of the app: start-up, the one navigation stack, and the side menu once it is first opened. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, MenuLat],
@@ -37,9 +35,7 @@ defineNav();
 })
 export class MyApp implements OnInit {
   private readonly user = inject(User);
-  private readonly firstScreenDrawn = signal(false);
-  /** The menu serves only someone signed in; it is built once the first screen has been drawn. */
-  protected readonly menuWanted = computed(() => this.firstScreenDrawn() && this.user._loggedIn());
+  protected readonly menuWanted = inject(SideMenu).wanted;
 
   protected readonly screens = inject(ScreenDelegate);
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
@@ -59,7 +55,6 @@ export class MyApp implements OnInit {
     await this.user.cargar_storage();
     this.navigation.attach(this.nav().nativeElement);
     await this.navigation.setRoot(this.user._loggedIn() ? SCREENS.home : SCREENS.login);
-    whenIdle(() => this.firstScreenDrawn.set(true));
     if (this.platform.isDevice()) this.handleBackButton();
     await this.chrome.setDefaultStatusBar().catch(() => undefined);
     await this.chrome.hideSplash().catch(() => undefined);

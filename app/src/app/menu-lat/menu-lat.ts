@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -8,6 +8,7 @@ import { referralOpen } from '../providers/user/referral-access';
 import { User } from '../providers/user/user';
 import { Feedback } from '../shared/feedback';
 import { Navigation, Screen } from '../shared/navigation';
+import { SideMenu } from './side-menu';
 
 /** What a tap on the side menu does; the name of its handler is its identity. */
 export interface MenuTarget {
@@ -74,6 +75,13 @@ export class MenuLat {
 
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
+
+  constructor() {
+    const sideMenu = inject(SideMenu);
+    afterNextRender(() => sideMenu.markDrawn());
+    // Nearly every row leads to a screen that shows a loading indicator at once.
+    this.feedback.prepare();
+  }
 
   async open(target: MenuTarget): Promise<void> {
     void menuController.close('MenuLat');

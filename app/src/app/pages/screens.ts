@@ -1,10 +1,11 @@
 import { Screen } from '../shared/navigation';
+import { HomePage } from './home/home.page';
 import { LoginPage } from './login/login.page';
 
-/** Every screen of the app. Login is in the first bundle; the others, home too, load on first use. */
+/** Every screen of the app. The first screens, login and home, are in the first bundle; the others load on first use. */
 export const SCREENS = {
   login: () => Promise.resolve(LoginPage),
-  home: () => import('./home/home.page').then((m) => m.HomePage),
+  home: () => Promise.resolve(HomePage),
   comunidad: () => import('./comunidad/comunidad.page').then((m) => m.ComunidadPage),
   prensa: () => import('./prensa/prensa.page').then((m) => m.PrensaPage),
   noticias: () => import('./noticias/noticias.page').then((m) => m.NoticiasPage),

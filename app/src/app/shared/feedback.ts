@@ -1,4 +1,4 @@
-import { Injectable, afterNextRender } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { Overlays } from './ionic-overlays';
 import { whenIdle } from './when-idle';
 
@@ -25,19 +25,23 @@ export abstract class Feedback {
   abstract alert(spec: AlertSpec): Promise<void>;
   /** A toast shown for 3000 ms. */
   abstract toast(text: string, position: ToastPosition): Promise<void>;
+  /** Gets ready, once the screen is idle, to show a message later without the network. */
+  prepare(): void {
+    // Nothing to fetch by default.
+  }
 }
 
 /**
- * The same messages on Ionic's overlays. Their code stays out of the first bundle and is fetched
- * once the first screen is idle, so that a later message needs no network (the desktop may be offline).
+ * The same messages on Ionic's overlays. Their code stays out of the first bundle and is fetched at the
+ * first message, or once the screen is idle after `prepare` (the login screen's offline toast must
+ * show on a desktop that has lost the network).
  */
 @Injectable()
 export class IonicFeedback extends Feedback {
   private controllers: Promise<Overlays> | null = null;
 
-  constructor() {
-    super();
-    afterNextRender(() => whenIdle(() => void this.load().catch(() => (this.controllers = null))));
+  override prepare(): void {
+    whenIdle(() => void this.load().catch(() => undefined));
   }
 
   async loading(text: string): Promise<LoadingHandle> {
@@ -73,7 +77,14 @@ export class IonicFeedback extends Feedback {
   }
 
   private load(): Promise<Overlays> {
-    this.controllers ??= import('./ionic-overlays').then((module) => module.overlays);
+    // A failed fetch (offline) is tried again at the next message.
+    this.controllers ??= import('./ionic-overlays').then(
+      (module) => module.overlays,
+      (error: unknown) => {
+        this.controllers = null;
+        throw error;
+      },
+    );
     return this.controllers;
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { menuController } from '@ionic/core/components';
 import { PushnotificationProvider } from '../../providers/pushnotification/pushnotification';
 import { User } from '../../providers/user/user';
@@ -12,7 +11,7 @@ import { SOCIAL_LINKS } from './social-links';
 
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonButton, ScreenHeader],
+  imports: [IonButton, ScreenHeader],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

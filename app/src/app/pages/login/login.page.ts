@@ -44,6 +44,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     console.log('Ingreso a Login Page');
+    this.feedback.prepare();
     this.stopWatching = this.network.watch((type, event) => {
       console.log(type === 'online' ? 'onConnect:' : 'onDisconnect:', event);
       this.displayNetworkUpdate(type);
