@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/server.ts';
-import { b64, form, JPEREZ, testServer, type TestServer } from './helpers.ts';
+import { b64, form, JPEREZ, REFERRAL, testServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -95,23 +95,7 @@ describe('form bodies are validated', () => {
     expectRefusal(await server.send('POST', 'movil/recarga', debit(overrides), token), 400);
   });
 
-  const referral = (overrides: Record<string, string>) =>
-    form(
-      Object.entries({
-        ci: '1700000001',
-        nombapel: 'Cliente Uno',
-        fono: '022345678',
-        email: 'uno@correo.ec',
-        prov: '17',
-        cant: '1701',
-        numref: '2345678',
-        servint: 'TV',
-        codempl: code,
-        nombempl: 'Juan Carlos Pérez Andrade',
-        usr: 'jperez',
-        ...overrides,
-      }),
-    );
+  const referral = (overrides: Record<string, string>) => form(Object.entries({ ...REFERRAL, ...overrides }));
 
   it.each([
     ['cedula of 9 digits', { ci: '170000000' }],

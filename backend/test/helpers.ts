@@ -16,6 +16,21 @@ export const JPEREZ = {
 };
 export const MLOPEZ = { user: 'mlopez', code: 'VR-2009', ci: '0912345678', prepaid: '0998765432' };
 
+/** A valid referral by jperez, in the order the app sends its fields. */
+export const REFERRAL: Readonly<Record<string, string>> = {
+  ci: '1700000001',
+  nombapel: 'Cliente Uno',
+  fono: '022345678',
+  email: 'uno@correo.ec',
+  prov: '17',
+  cant: '1701',
+  numref: '2345678',
+  servint: 'TV',
+  codempl: JPEREZ.code,
+  nombempl: 'Juan Carlos Pérez Andrade',
+  usr: JPEREZ.user,
+};
+
 /** One byte per character, as the app encodes form fields and the header. */
 export function b64(text: string): string {
   return Buffer.from(text, 'latin1').toString('base64');

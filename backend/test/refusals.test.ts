@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/server.ts';
-import { APP_TOKEN, authHeader, b64, form, JPEREZ, testServer, type TestServer } from './helpers.ts';
+import {
+  APP_TOKEN,
+  authHeader,
+  b64,
+  form,
+  JPEREZ,
+  REFERRAL,
+  testServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -21,19 +30,6 @@ const debit: Record<string, string> = {
   monto: '1',
   numero: '0995550101',
   numerorigen: prepaid,
-};
-const referral: Record<string, string> = {
-  ci: '1700000001',
-  nombapel: 'Cliente Uno',
-  fono: '022345678',
-  email: 'uno@correo.ec',
-  prov: '17',
-  cant: '1701',
-  numref: '2345678',
-  servint: 'TV',
-  codempl: code,
-  nombempl: 'Juan Carlos Pérez Andrade',
-  usr: 'jperez',
 };
 const login: Record<string, string> = { usr: b64('jperez'), pass: b64('Vora.2026') };
 
@@ -89,23 +85,23 @@ const CASES: [string, ReturnType<typeof GET> | ReturnType<typeof SEND>][] = [
   ),
   ['recarga PIN not digits', SEND('POST', 'movil/recarga', body(debit, { pincode: b64('12ab') }))],
   ['recarga empty body', SEND('POST', 'movil/recarga', '')],
-  ...Object.keys(referral)
+  ...Object.keys(REFERRAL)
     .filter((field) => field !== 'nombempl' && field !== 'nombapel')
     .flatMap(
       (field) =>
         [
-          [`referido ${field} wrong`, SEND('PUT', 'referido', body(referral, { [field]: '*' }))],
-          [`referido ${field} missing`, SEND('PUT', 'referido', body(referral, { [field]: undefined }))],
+          [`referido ${field} wrong`, SEND('PUT', 'referido', body(REFERRAL, { [field]: '*' }))],
+          [`referido ${field} missing`, SEND('PUT', 'referido', body(REFERRAL, { [field]: undefined }))],
         ] as [string, ReturnType<typeof SEND>][],
     ),
-  ['referido blank name', SEND('PUT', 'referido', body(referral, { nombapel: '   ' }))],
-  ['referido long name', SEND('PUT', 'referido', body(referral, { nombapel: 'a'.repeat(256) }))],
+  ['referido blank name', SEND('PUT', 'referido', body(REFERRAL, { nombapel: '   ' }))],
+  ['referido long name', SEND('PUT', 'referido', body(REFERRAL, { nombapel: 'a'.repeat(256) }))],
   [
     'referido long name within blanks',
-    SEND('PUT', 'referido', body(referral, { nombapel: ` ${'a'.repeat(255)} ` })),
+    SEND('PUT', 'referido', body(REFERRAL, { nombapel: ` ${'a'.repeat(255)} ` })),
   ],
-  ['referido service', SEND('PUT', 'referido', body(referral, { servint: 'TV,RADIO' }))],
-  ['referido canton', SEND('PUT', 'referido', body(referral, { cant: '0901' }))],
+  ['referido service', SEND('PUT', 'referido', body(REFERRAL, { servint: 'TV,RADIO' }))],
+  ['referido canton', SEND('PUT', 'referido', body(REFERRAL, { cant: '0901' }))],
   ['login usr not Base64', SEND('POST', 'login', body(login, { usr: 'jp*rez' }))],
   ['login usr missing', SEND('POST', 'login', body(login, { usr: undefined }))],
   ['login pass missing', SEND('POST', 'login', body(login, { pass: undefined }))],
