@@ -13,10 +13,14 @@ export interface Config {
   rateLimits: RateLimits;
 }
 
-/** Requests per minute from one client address on the routes open without a session. */
+/** Limits that a hostile caller meets: per client address, and per employee on the money routes. */
 export interface RateLimits {
   loginPerMinute: number;
   suggestionsPerMinute: number;
+  /** Failed sign-ins from one address, whatever the names, in any 15 minutes. */
+  loginFailuresPerAddress: number;
+  /** Money movements (transfers, top-ups, debits) of one employee a minute. */
+  movementsPerMinute: number;
 }
 
 export const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +36,8 @@ export const developmentDefaults = {
   VORA_TEST_HOOKS: '0',
   VORA_LOGIN_PER_MINUTE: '600',
   VORA_SUGGESTIONS_PER_MINUTE: '60',
+  VORA_LOGIN_FAILURES_PER_ADDRESS: '50',
+  VORA_MOVEMENTS_PER_MINUTE: '20',
 } as const;
 
 type Setting = keyof typeof developmentDefaults;
@@ -50,14 +56,16 @@ function resolvePath(value: string): string {
   return value === ':memory:' ? value : path.resolve(backendDir, value);
 }
 
-function perMinute(env: NodeJS.ProcessEnv, name: Setting): number {
-  return Number(read(env, name, /^[1-9]\d{0,6}$/, 'a positive number of requests per minute'));
+function count(env: NodeJS.ProcessEnv, name: Setting, what: string): number {
+  return Number(read(env, name, /^[1-9]\d{0,6}$/, `a positive number of ${what}`));
 }
 
 export function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
   return {
-    loginPerMinute: perMinute(env, 'VORA_LOGIN_PER_MINUTE'),
-    suggestionsPerMinute: perMinute(env, 'VORA_SUGGESTIONS_PER_MINUTE'),
+    loginPerMinute: count(env, 'VORA_LOGIN_PER_MINUTE', 'requests per minute'),
+    suggestionsPerMinute: count(env, 'VORA_SUGGESTIONS_PER_MINUTE', 'requests per minute'),
+    loginFailuresPerAddress: count(env, 'VORA_LOGIN_FAILURES_PER_ADDRESS', 'failed sign-ins'),
+    movementsPerMinute: count(env, 'VORA_MOVEMENTS_PER_MINUTE', 'movements per minute'),
   };
 }
 

@@ -1,3 +1,5 @@
+import type { FairQueue } from './auth/fair-queue.ts';
+import type { MovementLimit } from './auth/movement-limit.ts';
 import type { Sessions } from './auth/sessions.ts';
 import type { FailureThrottle } from './auth/throttle.ts';
 import type { RateLimits } from './config.ts';
@@ -11,6 +13,11 @@ export interface AppContext {
   appToken: string;
   now: () => Date;
   loginFailures: FailureThrottle;
+  /** Failed sign-ins per client address across names (password spraying). */
+  addressFailures: FailureThrottle;
   bankFailures: FailureThrottle;
+  /** Sign-in password checks, served in turn per client address. */
+  signInChecks: FairQueue;
+  movements: MovementLimit;
   rateLimits: RateLimits;
 }

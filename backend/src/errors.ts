@@ -9,6 +9,16 @@ export class ApiError extends Error {
   }
 }
 
+/** A 429: the client may try again after `retryAfterSeconds` (sent as `Retry-After`). */
+export class TooManyRequests extends ApiError {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, message);
+  }
+}
+
 export function envelope(code: number, message: string) {
   return { status: { code, message } };
 }

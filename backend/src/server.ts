@@ -1,15 +1,20 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import { answerHeaders } from './answer-headers.ts';
 import { sessionHook } from './auth/access.ts';
 import { loginRoutes } from './auth/login.ts';
 import { registerRateLimit } from './auth/rate-limit.ts';
 import { Sessions } from './auth/sessions.ts';
+import { FairQueue } from './auth/fair-queue.ts';
+import { hashingPool } from './auth/hashing-pool.ts';
+import { MovementLimit } from './auth/movement-limit.ts';
 import { FailureThrottle } from './auth/throttle.ts';
 import { rateLimits, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { payStubKey } from './crypto.ts';
 import type { Db } from './db/open.ts';
-import { ApiError, envelope } from './errors.ts';
+import { ApiError, envelope, TooManyRequests } from './errors.ts';
 import { openApi } from './openapi.ts';
 import { billingRoutes } from './routes/billing.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -30,12 +35,14 @@ export interface ServerOptions {
   config: Pick<Config, 'sessionTtlSeconds' | 'key' | 'appToken' | 'appDir' | 'testHooks'> &
     Partial<Pick<Config, 'rateLimits'>>;
   now?: () => Date;
-  /** One line per request (method, path, status); omitted means silent. */
+  /** One line per request (method, path, status) and each internal error whole; omitted means silent. */
   log?: (line: string) => void;
 }
 
 const BODY_LIMIT_BYTES = 16 * 1024;
 const LOCK_OUT = { maxFailures: 5, windowMs: 15 * 60_000 };
+/** Checks of one address running at once: enough for an office, one slot's wait for everyone else. */
+const CHECKS_PER_ADDRESS = 2;
 
 function clientError(error: FastifyError): ApiError {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -47,9 +54,38 @@ function clientError(error: FastifyError): ApiError {
   return new ApiError(400, 'La solicitud no es válida.');
 }
 
+/** Refusals that the HTTP parser makes before any route runs (431 headers too large, 400 malformed). */
+function parserRefusal(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) return;
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const [status, reason, message] = tooLarge
+    ? [431, 'Request Header Fields Too Large', 'Los encabezados de la solicitud son demasiado grandes.']
+    : [400, 'Bad Request', 'La solicitud no es válida.'];
+  const body = JSON.stringify(envelope(status, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * Fastify's logger, writing to `log`: errors only (requests have their own line), the error whole with its
+ * stack and cause; the request is named by id alone, so no header, path value or body reaches the log.
+ */
+function errorLogger(log: ((line: string) => void) | undefined) {
+  if (!log) return false;
+  return {
+    level: 'error',
+    stream: { write: (line: string) => log(line.trimEnd()) },
+    serializers: { req: () => ({}), res: () => ({}) },
+  };
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const nowMs = () => now().getTime();
+  const limits = options.config.rateLimits ?? rateLimits({});
   const ctx: AppContext = {
     db: options.db,
     sessions: new Sessions(options.db, options.config.sessionTtlSeconds * 1000, nowMs),
@@ -57,34 +93,52 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     appToken: options.config.appToken,
     now,
     loginFailures: new FailureThrottle(options.db, 'login', { ...LOCK_OUT, now: nowMs }),
+    addressFailures: new FailureThrottle(options.db, 'login-address', {
+      maxFailures: limits.loginFailuresPerAddress,
+      windowMs: LOCK_OUT.windowMs,
+      now: nowMs,
+      clearOnSuccess: false,
+    }),
     bankFailures: new FailureThrottle(options.db, 'bank', { ...LOCK_OUT, now: nowMs }),
-    rateLimits: options.config.rateLimits ?? rateLimits({}),
+    signInChecks: new FairQueue(hashingPool.size, CHECKS_PER_ADDRESS),
+    movements: new MovementLimit(limits.movementsPerMinute, nowMs),
+    rateLimits: limits,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, ajv: ajvOptions, schemaErrorFormatter });
+  const log = options.log;
+  const app = Fastify({
+    logger: errorLogger(log),
+    bodyLimit: BODY_LIMIT_BYTES,
+    ajv: ajvOptions,
+    schemaErrorFormatter,
+    // A HEAD of a GET route would run it: pasasaldo and recargafact would move money unseen.
+    exposeHeadRoutes: false,
+    clientErrorHandler: parserRefusal,
+  });
   app.addSchema(Envelope);
+  answerHeaders(app, API_PREFIX);
   openApi(app, API_PREFIX);
   app.decorateRequest('signedIn', null);
   app.register(formbody);
   registerRateLimit(app);
 
-  const log = options.log;
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
       log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
     });
   }
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     let refusal: ApiError;
     if (error instanceof ApiError) {
       refusal = error;
     } else if (error.statusCode !== undefined && error.statusCode < 500) {
       refusal = clientError(error);
     } else {
-      log?.(`error: ${error.message}`);
+      request.log.error({ err: error }, 'internal error');
       refusal = new ApiError(500, 'Ocurrió un error interno. Intente nuevamente más tarde.');
     }
+    if (refusal instanceof TooManyRequests) reply.header('Retry-After', refusal.retryAfterSeconds);
     reply.status(refusal.httpStatus).send(envelope(refusal.code, refusal.message));
   });
   app.setNotFoundHandler((_request, reply) => {

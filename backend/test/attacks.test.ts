@@ -99,7 +99,7 @@ const attacks: Attack[] = [
   },
   {
     name: 'a flood of 10,001 made-up names leaves the lock in place, and old failures are pruned',
-    options: { rateLimits: { loginPerMinute: 1_000_000 } },
+    options: { rateLimits: { loginPerMinute: 1_000_000, loginFailuresPerAddress: 1_000_000 } },
     async run() {
       await parallel(5, () => server.login(JPEREZ.user, 'adivina'));
       const flood = await inBatches(10_001, 250, (index) => server.login(`nadie${index}`, 'adivina'));
@@ -110,7 +110,8 @@ const attacks: Attack[] = [
 
       server.advance(16 * 60_000);
       expect((await server.login('nadie', 'adivina')).statusCode).toBe(401);
-      expect(server.db.prepare('SELECT COUNT(*) AS n FROM failed_checks').get()).toEqual({ n: 1 });
+      const names = "SELECT COUNT(*) AS n FROM failed_checks WHERE scope = 'login'";
+      expect(server.db.prepare(names).get()).toEqual({ n: 1 });
       expect((await server.login()).statusCode).toBe(200);
     },
   },

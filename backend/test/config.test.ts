@@ -13,7 +13,12 @@ describe('settings', () => {
       appToken: '418275930',
       appDir: path.join(backendDir, '..', 'app', 'dist', 'app', 'browser'),
       testHooks: false,
-      rateLimits: { loginPerMinute: 600, suggestionsPerMinute: 60 },
+      rateLimits: {
+        loginPerMinute: 600,
+        suggestionsPerMinute: 60,
+        loginFailuresPerAddress: 50,
+        movementsPerMinute: 20,
+      },
     });
   });
 

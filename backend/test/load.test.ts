@@ -15,7 +15,7 @@ let server: TestServer;
 let base: string;
 
 beforeAll(async () => {
-  server = await testServer({ ttlSeconds: TTL_S });
+  server = await testServer({ ttlSeconds: TTL_S, rateLimits: { movementsPerMinute: 1_000_000 } });
   base = await server.app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(() => server.app.close());

@@ -5,7 +5,7 @@ let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await testServer();
+  server = await testServer({ rateLimits: { movementsPerMinute: 1_000_000 } });
   token = await server.token();
 });
 afterAll(() => server.app.close());

@@ -3,12 +3,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/open.ts';
-import { ApiError, success } from '../errors.ts';
+import { ApiError, success, TooManyRequests } from '../errors.ts';
 import { decodedText } from '../schemas/base64.ts';
 import { loginSchema } from '../schemas/login.ts';
 import { tokenFromHeader } from './header.ts';
 import { perMinute } from './rate-limit.ts';
 import { DEFAULT_SCRYPT_COST, verifySecret } from './passwords.ts';
+import type { Verdict } from './throttle.ts';
 
 interface Account {
   userId: number;
@@ -25,6 +26,7 @@ interface Account {
 }
 
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
+const LOCKED = 'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentar.';
 
 /** Unknown names cost one hash check too, at the stored hashes' cost, so timing does not tell which exist. */
 function decoyHashFor(db: Db): string {
@@ -67,16 +69,22 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
           throw new ApiError(400, 'Ingrese su usuario y contraseña.');
         }
         const account = findAccount.get(usuario);
-        const verdict = await ctx.loginFailures.guard(usuario, async () => {
-          const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
-          return account !== undefined && valid;
-        });
-        if (verdict === 'locked') {
-          throw new ApiError(
-            429,
-            'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentar.',
-            1,
+        let verdict: Verdict = 'locked';
+        // The address counts its failures across names; a name locked on its own is no failure of it.
+        const fromAddress = await ctx.addressFailures.guard(request.ip, async () => {
+          verdict = await ctx.loginFailures.guard(usuario, () =>
+            ctx.signInChecks.run(request.ip, async () => {
+              const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
+              return account !== undefined && valid;
+            }),
           );
+          return verdict !== 'refused';
+        });
+        if (fromAddress === 'locked') {
+          throw new TooManyRequests(LOCKED, ctx.addressFailures.retryAfterSeconds(request.ip));
+        }
+        if (verdict === 'locked') {
+          throw new TooManyRequests(LOCKED, ctx.loginFailures.retryAfterSeconds(usuario));
         }
         if (verdict === 'refused' || !account) throw new ApiError(401, WRONG_CREDENTIALS, 1);
         return success('Login exitoso.', {

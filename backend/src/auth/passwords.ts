@@ -1,15 +1,12 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashingPool } from './hashing-pool.ts';
 
 const KEY_LENGTH = 32;
 
 export const DEFAULT_SCRYPT_COST = 16384;
 
 function derive(secret: string, salt: Buffer, cost: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEY_LENGTH, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashingPool.derive(secret, salt, cost, KEY_LENGTH);
 }
 
 /** Stored as "scrypt$<cost>$<salt>$<hash>" so the cost can change without a migration. */

@@ -6,6 +6,8 @@ export interface ThrottleOptions {
   maxFailures: number;
   windowMs: number;
   now: () => number;
+  /** Whether a right answer forgets the key's failures (a name: yes; an address shared by an office: no). */
+  clearOnSuccess?: boolean;
 }
 
 export type Verdict = 'accepted' | 'refused' | 'locked';
@@ -33,6 +35,7 @@ export class FailureThrottle {
   private readonly recordFailure;
   private readonly clearFailures;
   private readonly pruneFailures;
+  private readonly lockingFailure;
 
   constructor(
     db: Db,
@@ -51,6 +54,20 @@ export class FailureThrottle {
       'DELETE FROM failed_checks WHERE scope = ? AND key = ?',
     );
     this.pruneFailures = db.prepare<[number]>('DELETE FROM failed_checks WHERE at_ms <= ?');
+    this.lockingFailure = db
+      .prepare<[string, string, number, number], number>(
+        `SELECT at_ms FROM failed_checks WHERE scope = ? AND key = ? AND at_ms > ?
+          ORDER BY at_ms DESC LIMIT 1 OFFSET ?`,
+      )
+      .pluck();
+  }
+
+  /** Seconds until a locked key may be checked again: when the failure that completes the lock expires. */
+  retryAfterSeconds(key: string): number {
+    const now = this.options.now();
+    const since = now - this.options.windowMs;
+    const at = this.lockingFailure.get(this.scope, stored(key), since, this.options.maxFailures - 1);
+    return at === undefined ? 1 : Math.max(1, Math.ceil((at + this.options.windowMs - now) / 1000));
   }
 
   /** Runs `check` unless the key is locked; a success clears the key's failures. */
@@ -60,7 +77,7 @@ export class FailureThrottle {
       const passed = await check();
       const now = this.options.now();
       if (passed) {
-        this.clearFailures.run(this.scope, stored(key));
+        if (this.options.clearOnSuccess ?? true) this.clearFailures.run(this.scope, stored(key));
       } else {
         this.pruneFailures.run(now - this.options.windowMs);
         this.recordFailure.run(this.scope, stored(key), now);

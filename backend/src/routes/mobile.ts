@@ -5,7 +5,7 @@ import { requireOwnCedula, requireOwnLine, signedIn } from '../auth/access.ts';
 import { verifySecret } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
 import { addDays, isoDate } from '../dates.ts';
-import { ApiError, success } from '../errors.ts';
+import { ApiError, success, TooManyRequests } from '../errors.ts';
 import { formatCents, toCents } from '../money.ts';
 import { answers, Money } from '../schemas/answers.ts';
 import { decodedText } from '../schemas/base64.ts';
@@ -195,6 +195,7 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiError(400, 'El número de destino debe ser distinto del número de origen.');
     }
     existingLine(destino);
+    ctx.movements.take(who.employeeId);
     db.transaction(() => {
       if (debitLine.run(cents, origen, cents).changes === 0) {
         throw new ApiError(400, `Saldo insuficiente en el número ${origen}.`);
@@ -219,6 +220,7 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (existingLine(numero).tipo_plan !== 'POSPAGO') {
       throw new ApiError(400, 'La recarga con cargo a factura solo está disponible para líneas pospago.');
     }
+    ctx.movements.take(who.employeeId);
     db.transaction(() => {
       if (chargeBill.run(cents, numero, cents).changes === 0) {
         throw new ApiError(400, 'El monto supera el cupo disponible para cargos a su factura.');
@@ -259,9 +261,13 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
       return pinOk && digitsOk;
     });
     if (verdict === 'locked') {
-      throw new ApiError(429, 'Demasiados intentos fallidos con la cuenta bancaria. Intente más tarde.');
+      throw new TooManyRequests(
+        'Demasiados intentos fallidos con la cuenta bancaria. Intente más tarde.',
+        ctx.bankFailures.retryAfterSeconds(`${cedula}/${tipoCuenta}`),
+      );
     }
     if (verdict === 'refused' || !account) throw new ApiError(400, BAD_BANK_DATA);
+    ctx.movements.take(who.employeeId);
     db.transaction(() => {
       if (debitAccount.run(cents, account.id, cents).changes === 0) {
         throw new ApiError(400, 'Fondos insuficientes en la cuenta bancaria.');

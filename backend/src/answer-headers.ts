@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Headers every answer needs whatever route sends it: no content sniffing anywhere; API answers and the
+ * contract hold personal data and tokens, so no cache keeps them; the contract's page may not be framed.
+ */
+export function answerHeaders(app: FastifyInstance, apiPrefix: string): void {
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const path = request.url.split('?')[0];
+    if (path.startsWith(`${apiPrefix}/`) || path === '/openapi.json') {
+      reply.header('Cache-Control', 'no-store');
+    }
+    if (path === '/docs' || path.startsWith('/docs/')) {
+      reply.header('X-Frame-Options', 'DENY');
+      if (!reply.hasHeader('Content-Security-Policy')) {
+        reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+      }
+    }
+  });
+}
