@@ -49,7 +49,8 @@ export interface TestServer {
   db: Db;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  login(user?: string, password?: string): Promise<LightMyRequestResponse>;
+  /** Signs in, from `address` when given (the client address the server sees). */
+  login(user?: string, password?: string, address?: string): Promise<LightMyRequestResponse>;
   token(user?: string): Promise<string>;
   get(path: string, token?: string): Promise<LightMyRequestResponse>;
   send(method: 'POST' | 'PUT', path: string, body: string, token?: string): Promise<LightMyRequestResponse>;
@@ -61,12 +62,15 @@ export interface TestServerOptions {
   appDir?: string;
   start?: Date;
   rateLimits?: Partial<RateLimits>;
+  log?: (line: string) => void;
+  /** scrypt cost of the demo hashes: low by default, so that tests run fast. */
+  hashCost?: number;
 }
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   let nowMs = (options.start ?? new Date()).getTime();
   const db = openDatabase(':memory:');
-  await seedDemoData(db, { today: new Date(nowMs), hashCost: 1024 });
+  await seedDemoData(db, { today: new Date(nowMs), hashCost: options.hashCost ?? 1024 });
   const app = buildServer({
     db,
     now: () => new Date(nowMs),
@@ -78,10 +82,17 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       testHooks: options.testHooks ?? false,
       rateLimits: { ...rateLimits({}), ...options.rateLimits },
     },
+    log: options.log,
   });
   await app.ready();
 
-  const send: TestServer['send'] = (method, path, body, token) =>
+  const sendFrom = (
+    method: 'POST' | 'PUT',
+    path: string,
+    body: string,
+    token?: string,
+    remoteAddress?: string,
+  ) =>
     app.inject({
       method,
       url: `${API_PREFIX}/${path}`,
@@ -90,15 +101,19 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
         authorization: authHeader(token ?? APP_TOKEN),
       },
       payload: body,
+      ...(remoteAddress === undefined ? {} : { remoteAddress }),
     });
-  const login: TestServer['login'] = (user = 'jperez', password = DEMO_PASSWORD) =>
-    send(
+  const send: TestServer['send'] = (method, path, body, token) => sendFrom(method, path, body, token);
+  const login: TestServer['login'] = (user = 'jperez', password = DEMO_PASSWORD, address) =>
+    sendFrom(
       'POST',
       'login',
       form([
         ['usr', b64(user)],
         ['pass', b64(password)],
       ]),
+      undefined,
+      address,
     );
 
   return {

@@ -65,7 +65,7 @@ test('a referral with two services opens a new hub and raises the score', async 
   const before = await score(page);
   expect(before).toHaveLength(4);
 
-  await fillForm(page, '1790012345001');
+  await fillForm(page, '1791234561001');
   const button = referido(page).locator('ion-button', { hasText: 'REFERIR' });
   await expect(button).not.toHaveAttribute('disabled');
   const sent = page.waitForRequest((request) => request.method() === 'PUT');
@@ -189,7 +189,7 @@ test('an employee outside the referral rule can neither open nor send referrals'
   const refused = await page.request.put('/voraapp/vorawebservices/apirestmivora/referido', {
     headers: { authorization: Buffer.from(`Token ${token}`).toString('base64') },
     form: {
-      ci: '1712345678',
+      ci: '1710034065',
       nombapel: 'Cliente Directo',
       fono: '0991234567',
       email: 'directo@correo.ec',

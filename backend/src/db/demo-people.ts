@@ -1,3 +1,5 @@
+import { withCheckDigit } from '../schemas/identity.ts';
+
 export interface DemoEmployee {
   codigo: string;
   cedula: string;
@@ -82,7 +84,7 @@ export function colleagues(): DemoEmployee[] {
     const month = (index % 12) + 1;
     people.push({
       codigo: `VR-${3000 + index}`,
-      cedula: `17${String(50000000 + index * 7919).padStart(8, '0')}`,
+      cedula: withCheckDigit(`17${String(5000000 + index * 7919).padStart(7, '0')}`),
       nombres: `${GIVEN[index % GIVEN.length]} ${GIVEN[(index * 5 + 3) % GIVEN.length]}`,
       apellidos: `${SURNAMES[index % SURNAMES.length]} ${SURNAMES[(index * 7 + 2) % SURNAMES.length]}`,
       area: AREAS[(index + Math.floor(index / 12)) % AREAS.length],

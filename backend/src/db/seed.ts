@@ -5,6 +5,7 @@ import { ensureDailyNews } from './daily-news.ts';
 import { insertBills } from './demo-bills.ts';
 import { insertLines } from './demo-lines.ts';
 import { insertPayStubs } from './demo-payroll.ts';
+import { withCheckDigit } from '../schemas/identity.ts';
 import { sequence } from './sequence.ts';
 import { provincesWithCantons } from './demo-geography.ts';
 import { colleagues, jperez, mlopez, type DemoEmployee } from './demo-people.ts';
@@ -100,7 +101,7 @@ function insertReferrals(db: Db, ids: Map<string, number>, referrers: DemoEmploy
     for (let n = 0; n < count; n++) {
       const { lastInsertRowid } = referral.run(
         ids.get(person.codigo),
-        `17${String(10000000 + random(89999999)).padStart(8, '0')}`,
+        withCheckDigit(`17${random(6)}${String(random(999999)).padStart(6, '0')}`),
         `Cliente referido ${rank + 1}-${n + 1}`,
         '022345678',
         `cliente${rank}${n}@correo.ec`,

@@ -6,7 +6,9 @@ import type { AppContext } from '../context.ts';
 import { ApiError, success } from '../errors.ts';
 import { formatCents } from '../money.ts';
 import { answers, Money } from '../schemas/answers.ts';
-import { EmployeeCode, IdentityNumber, Pattern, Text } from '../schemas/fields.ts';
+import { CUSTOMER_ID_REFUSALS, CustomerId, EmployeeCode, Pattern, Text } from '../schemas/fields.ts';
+import { customerOf } from '../schemas/identity.ts';
+import { trimmedText } from '../schemas/refusals.ts';
 
 /** Score earned per referred service, in cents. */
 export const SERVICE_POINTS: Readonly<Record<string, number>> = {
@@ -19,7 +21,7 @@ const Place = Type.Object({ id: Type.String(), nombre: Type.String() });
 
 // In the order the app sends them; the first field that breaks its form gives the refusal.
 const ReferralBody = Type.Object({
-  ci: IdentityNumber,
+  ci: CustomerId,
   nombapel: Text('El nombre del cliente', 255, "The customer's names and surnames."),
   fono: Pattern(
     '^[\\d /-]{7,30}$',
@@ -95,7 +97,7 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
   const referredServices = db
     .prepare<[string], string>(
       `SELECT DISTINCT rs.servicio FROM referrals r JOIN referral_services rs ON rs.referral_id = r.id
-        WHERE r.cedula = ?`,
+        WHERE substr(r.cedula, 1, 10) = ?`,
     )
     .pluck();
 
@@ -174,7 +176,8 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
       throw new ApiError(403, 'El usuario del referido no corresponde a su sesión.');
     }
     const cedula = body.ci;
-    const nombres = body.nombapel.trim();
+    if (customerOf(cedula) === customerOf(who.cedula)) throw new ApiError(400, CUSTOMER_ID_REFUSALS.own);
+    const nombres = trimmedText(body.nombapel);
     const contacto = body.fono;
     const email = body.email;
     const provincia = body.prov;
@@ -186,7 +189,7 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
     const chosen = services(body.servint);
     db.transaction(() => {
       // A customer earns points once per service, whoever referred them first.
-      const taken = referredServices.all(cedula).filter((service) => chosen.includes(service));
+      const taken = referredServices.all(customerOf(cedula)).filter((service) => chosen.includes(service));
       if (taken.length > 0) throw new ApiError(409, alreadyReferred(cedula, taken));
       const { lastInsertRowid } = insertReferral.run(
         who.employeeId,

@@ -62,11 +62,42 @@ export const EmployeeCode = field(
 export const Base64 = (label: string, description: string) =>
   field({ format: 'base64', description }, `${label} no está codificado correctamente.`);
 
-/** A text that is not blank, at most `maxLength` characters once its surrounding blanks are trimmed. */
+/** A customer's identity card or RUC, with its check digits. */
+export const CUSTOMER_ID_REFUSALS = {
+  pattern: 'La cédula debe tener 10 dígitos o el RUC 13 dígitos.',
+  format: 'La cédula o el RUC no es válido: revise la provincia y el dígito verificador.',
+  own: 'No puede referir su propia cédula o RUC.',
+} as const;
+
+export const CustomerId = field(
+  {
+    pattern: '^(\\d{10}|\\d{13})$',
+    format: 'cedula-ruc',
+    description:
+      'Identity card (10 digits: province 01-24 or 30, third digit below 6, modulo-10 check digit) or RUC ' +
+      "(13 digits: a card and its establishment, or a company's or public body's own check digits); " +
+      "not the employee's own.",
+  },
+  CUSTOMER_ID_REFUSALS,
+);
+
+/**
+ * A text with something visible and no control characters, at most `maxLength` characters once white space
+ * and invisible characters at its ends are trimmed.
+ */
 export const Text = (label: string, maxLength: number, description: string) =>
   field(
-    { pattern: '\\S', not: { pattern: `\\S[\\s\\S]{${maxLength - 1},}\\S` }, description },
-    { pattern: `${label} es obligatorio.`, not: `${label} admite como máximo ${maxLength} caracteres.` },
+    {
+      pattern: '[^\\s\\p{Cf}]',
+      format: 'plain-text',
+      not: { pattern: `[^\\s\\p{Cf}][\\s\\S]{${maxLength - 1},}[^\\s\\p{Cf}]` },
+      description,
+    },
+    {
+      pattern: `${label} es obligatorio.`,
+      format: `${label} no admite caracteres de control.`,
+      not: `${label} admite como máximo ${maxLength} caracteres.`,
+    },
   );
 
 export const Pattern = (pattern: string, refusal: string, description: string) =>

@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { ApiError } from '../errors.ts';
+import { isCedulaOrRuc } from './identity.ts';
 
 /**
  * The annotation that carries a field's Spanish refusal in its schema: one text, or one text per
@@ -10,6 +11,16 @@ export const REFUSAL = 'x-refusal';
 export type Refusal = string | Readonly<Record<string, string>>;
 
 type AnnotatedSchema = { [REFUSAL]?: Refusal; properties?: Record<string, AnnotatedSchema> };
+
+/** Control characters and the marks that reverse the direction of text, which can disguise a name. */
+export const CONTROL_CHARACTER = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** Unicode white space and invisible format characters (zero-width spaces) at either end. */
+const INVISIBLE_ENDS = /^[\s\p{Cf}]+|[\s\p{Cf}]+$/gu;
+
+export function trimmedText(text: string): string {
+  return text.replace(INVISIBLE_ENDS, '');
+}
 
 /** YYYY-MM-DD naming a day that exists. */
 export function isCalendarDate(text: string): boolean {
@@ -31,6 +42,8 @@ export const ajvOptions = {
     formats: {
       'calendar-date': isCalendarDate,
       base64: /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/,
+      'cedula-ruc': isCedulaOrRuc,
+      'plain-text': (text: string) => !CONTROL_CHARACTER.test(text),
     },
   },
 };
