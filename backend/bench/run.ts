@@ -1,83 +1,26 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import {
+  API,
+  APP_TOKEN,
+  b64,
+  backendDir,
+  percentile,
+  send,
+  startServer,
+  type Figures,
+  type Request,
+} from './client.ts';
+import { durability } from './durability.ts';
+import { fairSignIn } from './fair-sign-in.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const backendDir = path.resolve(here, '..');
+const here = path.join(backendDir, 'bench');
 const resultsFile = path.resolve(backendDir, '..', 'bench', 'results', 'backend.json');
-const API = '/voraapp/vorawebservices/apirestmivora';
-const APP_TOKEN = '418275930';
 const DURATION_MS = 3000;
 const WARMUP_MS = 500;
 const CONCURRENCY = 16;
-
-interface Request {
-  method: 'GET' | 'POST';
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-interface Figures {
-  requests: number;
-  errors: number;
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-}
-
-const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
-
-function startServer(
-  script: string,
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: backendDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-  });
-}
-
-function send(agent: http.Agent, port: number, request: Request): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        agent,
-        method: request.method,
-        path: request.path,
-        headers: request.headers,
-      },
-      (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(request.body);
-  });
-}
-
-function percentile(sorted: number[], fraction: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
-}
 
 /** Keeps CONCURRENCY requests in flight for the duration; the warm-up is not counted. */
 async function measure(port: number, request: Request): Promise<Figures> {
@@ -174,11 +117,40 @@ try {
     );
   }
 
+  backend.child.kill();
+  bare.child.kill();
+
+  const signIn = [await fairSignIn(0), await fairSignIn(6), await fairSignIn(30)];
+  const idle = signIn[0];
+  console.log("a colleague's correct sign-in while other addresses flood (reference: the idle server)");
+  console.log('flooding addresses   p50 ms   p95 ms   p95 / idle   flood answers meanwhile');
+  for (const figures of signIn) {
+    console.log(
+      `${String(figures.floodingAddresses).padStart(18)} ${String(figures.p50Ms).padStart(8)} ${String(figures.p95Ms).padStart(8)} ${`${ratio(figures.p95Ms, idle.p95Ms)}×`.padStart(12)} ${String(figures.floodAnswered).padStart(25)}`,
+    );
+  }
+  const movements = await durability();
+  const normal = movements[0];
+  console.log("a transfer on a database file, one at a time (reference: the driver's default NORMAL)");
+  console.log('synchronous   p50 ms   p99 ms   p50 / NORMAL   p99 / NORMAL');
+  for (const figures of movements) {
+    console.log(
+      `${figures.synchronous.padEnd(11)} ${String(figures.p50Ms).padStart(8)} ${String(figures.p99Ms).padStart(8)} ${`${ratio(figures.p50Ms, normal.p50Ms)}×`.padStart(14)} ${`${ratio(figures.p99Ms, normal.p99Ms)}×`.padStart(14)}`,
+    );
+  }
+
   fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
-  fs.writeFileSync(
-    resultsFile,
-    `${JSON.stringify({ date: new Date().toISOString(), node: process.version, concurrency: CONCURRENCY, durationMs: DURATION_MS, results, ratios }, null, 2)}\n`,
-  );
+  const written = {
+    date: new Date().toISOString(),
+    node: process.version,
+    concurrency: CONCURRENCY,
+    durationMs: DURATION_MS,
+    results,
+    ratios,
+    signIn,
+    movements,
+  };
+  fs.writeFileSync(resultsFile, `${JSON.stringify(written, null, 2)}\n`);
   console.log(`written ${path.relative(process.cwd(), resultsFile)}`);
 } finally {
   backend.child.kill();

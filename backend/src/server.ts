@@ -42,7 +42,7 @@ export interface ServerOptions {
 const BODY_LIMIT_BYTES = 16 * 1024;
 const LOCK_OUT = { maxFailures: 5, windowMs: 15 * 60_000 };
 /** Checks of one address running at once: enough for an office, one slot's wait for everyone else. */
-const CHECKS_PER_ADDRESS = 2;
+const CHECKS_PER_ADDRESS = 4;
 
 function clientError(error: FastifyError): ApiError {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
