@@ -5,7 +5,14 @@ const Status = <C extends TSchema>(code: C) =>
 
 /** The answer of every refusal: HTTP 4xx or 5xx, `status.code` not 0. */
 export const Envelope = Type.Object(
-  { status: Status(Type.Integer({ description: 'Not 0: the HTTP status, or 1 for a refused login.' })) },
+  {
+    status: Status(
+      Type.Integer({
+        description:
+          'Not 0: the HTTP status, or 1 for a login refused for its credentials or application token.',
+      }),
+    ),
+  },
   { $id: 'Envelope', title: 'Envelope', description: 'Refused: the envelope with the message for the user.' },
 );
 
