@@ -470,9 +470,11 @@ describe('the sign-in rate limit per address', () => {
     server = await testServer({ rateLimits: { loginPerMinute: 3 } });
     const answers = await parallel(5, () => server.login());
     expect(tally(answers)).toEqual({ 200: 3, 429: 2 });
-    expect(answers.find((answer) => answer.statusCode === 429)?.json().status).toEqual({
+    const refused = answers.find((answer) => answer.statusCode === 429);
+    expect(refused?.json().status).toEqual({
       code: 429,
       message: expect.stringMatching(/^Demasiadas solicitudes/),
     });
+    expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
   });
 });
