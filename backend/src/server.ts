@@ -54,13 +54,26 @@ function clientError(error: FastifyError): ApiError {
   return new ApiError(400, 'La solicitud no es válida.');
 }
 
-/** Refusals that the HTTP parser makes before any route runs (431 headers too large, 400 malformed). */
+const PARSER_REFUSALS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'Los encabezados de la solicitud son demasiado grandes.',
+  ],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar.'],
+};
+
+/** Refusals that the HTTP parser makes before any route runs, with the envelope like every other. */
 function parserRefusal(error: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable) return;
-  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const [status, reason, message] = tooLarge
-    ? [431, 'Request Header Fields Too Large', 'Los encabezados de la solicitud son demasiado grandes.']
-    : [400, 'Bad Request', 'La solicitud no es válida.'];
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] = PARSER_REFUSALS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'La solicitud no es válida.',
+  ];
   const body = JSON.stringify(envelope(status, message));
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
@@ -377,7 +377,7 @@ const attacks: Attack[] = [
     },
   },
   {
-    name: "the server's own refusals carry the envelope: 404, 413, 415, 431",
+    name: "the server's own refusals carry the envelope: 404, 413, 415, 431 and a malformed request",
     async run() {
       const token = await server.token();
       const put = (type: string, payload: string) =>
@@ -401,6 +401,19 @@ const attacks: Attack[] = [
       const tooBig = await rawGet(port, { 'x-relleno': 'x'.repeat(20_000) });
       expect(tooBig.status).toBe(431);
       expect(JSON.parse(tooBig.body)).toEqual({ status: { code: 431, message: expect.any(String) } });
+      const malformed = await new Promise<string>((resolve, reject) => {
+        let answer = '';
+        const socket = net.connect(port, '127.0.0.1', () =>
+          socket.write('GET / HTTP/1.1\r\nHost: x\r\nContent-Length: muchos\r\n\r\n'),
+        );
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        socket.on('end', () => resolve(answer));
+        socket.on('error', reject);
+      });
+      expect(malformed).toMatch(/^HTTP\/1\.1 400 /);
+      expect(JSON.parse(malformed.slice(malformed.indexOf('\r\n\r\n') + 4))).toEqual({
+        status: { code: 400, message: 'La solicitud no es válida.' },
+      });
     },
   },
   {
