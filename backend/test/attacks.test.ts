@@ -324,6 +324,14 @@ const attacks: Attack[] = [
         const answer = await send(nombapel, '1700000001');
         expect([answer.statusCode, answer.json().status.message]).toEqual([400, message]);
       }
+      for (const email of ['ana\u0000@correo.ec', '\u202eana@correo.ec', 'ana@correo\u200b.ec']) {
+        const fields = { ...REFERRAL, ci: '1700000001', email };
+        const answer = await server.send('PUT', 'referido', form(Object.entries(fields)), token);
+        expect([answer.statusCode, answer.json().status.message]).toEqual([
+          400,
+          'El correo electrónico no es válido.',
+        ]);
+      }
       expect((await send('\u200b\u00a0Ana Torres\u3000', '1700000001')).statusCode).toBe(200);
       const stored = server.db.prepare("SELECT nombres FROM referrals WHERE cedula = '1700000001'").all();
       expect(stored).toEqual([{ nombres: 'Ana Torres' }]);

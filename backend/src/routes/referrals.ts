@@ -29,7 +29,7 @@ const ReferralBody = Type.Object({
     'Contact telephone numbers.',
   ),
   email: Pattern(
-    '^(?=.{3,50}$)[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+    '^(?=.{3,50}$)[^\\s\\p{C}@]+@[^\\s\\p{C}@]+\\.[^\\s\\p{C}@]+$',
     'El correo electrónico no es válido.',
     "The customer's e-mail address.",
   ),
