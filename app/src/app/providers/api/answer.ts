@@ -75,10 +75,10 @@ export function listOf<T>(item: Shape<T>): Shape<T[]> {
 }
 
 type Keys = Record<string, Shape<unknown>>;
-type Record_<K extends Keys> = { [P in keyof K]: Read<K[P]> };
+type Fields<K extends Keys> = { [P in keyof K]: Read<K[P]> };
 
 /** An object with these keys; absent or null reads as one whose keys are all absent. */
-export function record<K extends Keys>(keys: K): Shape<Record_<K>> {
+export function record<K extends Keys>(keys: K): Shape<Fields<K>> {
   return {
     read(value, at) {
       if (value !== null && value !== undefined && !isRecord(value)) {
@@ -87,7 +87,7 @@ export function record<K extends Keys>(keys: K): Shape<Record_<K>> {
       const found: Record<string, unknown> = isRecord(value) ? value : {};
       return Object.fromEntries(
         Object.entries(keys).map(([key, shape]) => [key, shape.read(found[key], join(at, key))]),
-      ) as Record_<K>;
+      ) as Fields<K>;
     },
     fields: (at) => Object.entries(keys).flatMap(([key, shape]) => shape.fields(join(at, key))),
   };
