@@ -1,5 +1,6 @@
 import type { Envelope } from './envelope';
 import { MalformedAnswer } from './malformed-answer';
+import { text } from './text';
 
 /**
  * Shapes of answer payloads: each reads outside JSON into a typed value once, where it enters, and
@@ -15,15 +16,6 @@ export interface Shape<T> {
 }
 
 export type Read<S> = S extends Shape<infer T> ? T : never;
-
-/** The textual form of a value as received: texts unchanged, numbers and booleans as written. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return '';
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -4,7 +4,7 @@ import { ProfileStore } from '../../platform/profile-store';
 import { RuntimePlatform } from '../../platform/runtime-platform';
 import { Api } from '../api/api';
 import { codeIs } from '../api/envelope';
-import { Answers, parseAnswer } from './answers';
+import type { Answers } from './answers';
 import { BackendRequest, OperationName, SessionFields, requests } from './operations';
 import { PROFILE_FIELDS, ProfileField, initials } from './profile';
 import { Account, DataMarcacion, ParamsCF, ParamsDB, ParamsRef } from './requests';
@@ -140,7 +140,9 @@ export class User {
   }
 
   private async send<K extends OperationName>(operation: K, request: BackendRequest): Promise<Answers[K]> {
-    return parseAnswer(operation, await this.transport(request));
+    // The answer readers load beside the first request, not in the first bundle.
+    const [answer, { parseAnswer }] = await Promise.all([this.transport(request), import('./answers')]);
+    return parseAnswer(operation, answer);
   }
 
   private transport(request: BackendRequest): Promise<unknown> {
