@@ -54,6 +54,20 @@ module.exports = tseslint.config(
     },
   },
   {
+    files: ['app/src/app/**/*.ts'],
+    rules: {
+      // ion-nav builds screens through our own delegate, which calls Angular's hooks only.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ':matches(MethodDefinition, PropertyDefinition)[key.name=/^ionView/]',
+          message:
+            "Ionic's ionView* hooks never run here: screens are built by our own ion-nav delegate, not by Ionic's Angular wrapper. Use ngOnInit and ngOnDestroy.",
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

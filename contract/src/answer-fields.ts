@@ -1,102 +1,15 @@
+import { answerFields, answers } from '../../app/src/app/providers/user/answers.ts';
 import type { OperationName } from '../../app/src/app/providers/user/operations.ts';
 
 /**
- * What the screens read in each operation's success answer. A path names nested keys with ".";
- * "[]" after a key says it holds a list, and what follows it is read in every record of the list.
- * A key marked "?" may be null (the screen then leaves its row out).
+ * What the screens read in each operation's success answer, taken from the app's own answer readers.
+ * A path names nested keys with "."; "[]" after a key says it holds a list, and what follows it is
+ * read in every record of the list. A key marked "?" may be null (the screen then leaves its row out).
+ * Login comes first: every other operation needs its session.
  */
-export const ANSWER_FIELDS: Readonly<Record<OperationName, readonly string[]>> = {
-  login: [
-    'status.code',
-    'usuario.Codigo',
-    'usuario.Nombres',
-    'usuario.Apellidos',
-    'usuario.NombreCorto',
-    'usuario.CorreoElectronico',
-    'usuario.NumeroIdentificacion',
-    'usuario.CodigoEmpleado',
-    'usuario.Timestamp',
-    'usuario.Provincia',
-    'usuario.Estado',
-  ],
-  marcacion: ['status.code', 'marcaciones[].Fecha', 'marcaciones[].Hora', 'marcaciones[].Evento'],
-  vacacion: [
-    'status.code',
-    'vacaciones.resumen.ganados',
-    'vacaciones.resumen.tomados',
-    'vacaciones.resumen.disponibles',
-    'vacaciones.detalle[].ini',
-    'vacaciones.detalle[].fin',
-    'vacaciones.detalle[].ganados',
-    'vacaciones.detalle[].tomados',
-  ],
-  noticias: ['status.code', 'noticias[].titulo', 'noticias[].imagen', 'noticias[].descripcion'],
-  natalicio: [
-    'status.code',
-    'data.natalicios[].apellidos_nombres',
-    'data.natalicios[].mes',
-    'data.natalicios[].dia',
-    'data.natalicios[].area',
-    'data.filter[]',
-  ],
-  periodo: ['status.code', 'periodos[]'],
-  provincia: ['status.code', 'provincias[].id', 'provincias[].nombre'],
-  guia_comercial: [
-    'status.code',
-    'guias_comerciales[].titulo',
-    'guias_comerciales[].fecha_creacion',
-    'guias_comerciales[].portada',
-    'guias_comerciales[].nombre_archivo',
-  ],
-  referido: [
-    'status.code',
-    'referidos.resumen.tv',
-    'referidos.resumen.internet_fijo',
-    'referidos.resumen.internet_telefonia_movil',
-    'referidos.resumen.total',
-    'referidos.top_diez[].empleado',
-    'referidos.top_diez[].total',
-  ],
-  cantones: ['status.code', 'cantones[].id', 'cantones[].nombre'],
-  rol: [
-    'status.code',
-    'rubros.neto[].codiregi',
-    'rubros.neto[].valor',
-    'rubros.ingresos[].codigo',
-    'rubros.ingresos[].descripcion',
-    'rubros.ingresos[].valor',
-    'rubros.deduccion[].codigo',
-    'rubros.deduccion[].descripcion',
-    'rubros.deduccion[].valor',
-  ],
-  numeroMovil: ['status.code', 'numeros_servicio[]'],
-  saldo: [
-    'detalleSaldo.producto.numero',
-    'detalleSaldo.producto.tipoPlan',
-    'detalleSaldo.producto.plan?',
-    'detalleSaldo.producto.costoServicio?',
-    'detalleSaldo.producto.fechaMaximaPago',
-    'detalleSaldo.periodoConsumo.Inicio',
-    'detalleSaldo.periodoConsumo.Fin',
-    'detalleSaldo.paquetes[]',
-    'detalleSaldo.saldos[].descripcion',
-    'detalleSaldo.saldos[].valor',
-  ],
-  planilla: [
-    'status.code',
-    'data.encabezado.factura',
-    'data.encabezado.fechaEmision',
-    'data.encabezado.numero',
-    'data.encabezado.ci_ruc',
-    'data.encabezado.nombreCliente',
-    'data.encabezado.mesesImpagos',
-    'data.encabezado.fechaVencimiento',
-    'data.detalle[].descripcion',
-    'data.detalle[].valor',
-  ],
-  // Any answer with HTTP success counts as done; a code other than 0 shows its message.
-  pasaSaldo: [],
-  recargaVTADB: ['status.code', 'status.message'],
-  referir: ['status.code', 'status.message'],
-  recargaVTACF: ['status.code', 'status.message'],
-};
+export const ANSWER_FIELDS: Readonly<Record<OperationName, readonly string[]>> = (() => {
+  const fields = {} as Record<OperationName, readonly string[]>;
+  for (const operation of Object.keys(answers) as OperationName[])
+    fields[operation] = answerFields(operation);
+  return fields;
+})();

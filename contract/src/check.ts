@@ -1,5 +1,6 @@
 import { codeIs, readEnvelope } from '../../app/src/app/providers/api/envelope.ts';
-import { list, pick, text } from '../../app/src/app/providers/api/answer.ts';
+import { MalformedAnswer } from '../../app/src/app/providers/api/malformed-answer.ts';
+import { parseAnswer, type Answers } from '../../app/src/app/providers/user/answers.ts';
 import { formatDate } from '../../app/src/app/shared/dates.ts';
 import {
   requests,
@@ -49,17 +50,26 @@ function verdict(operation: OperationName, reply: Reply): string | null {
     return `status.code ${JSON.stringify(envelope.code)}: ${envelope.message}`;
   }
   const missing = missingFields(reply.body, fields);
-  return missing.length > 0 ? missing.join('; ') : null;
+  if (missing.length > 0) return missing.join('; ');
+  try {
+    parseAnswer(operation, reply.body);
+    return null;
+  } catch (error) {
+    if (error instanceof MalformedAnswer) return error.why;
+    throw error;
+  }
 }
 
 /** The session fields of a login answer, read as `User.login` reads them. */
-function sessionOf(
-  answer: unknown,
-): SessionFields & { _name: string; _lastName: string; _provincia: string; _estado: string } {
-  const usuario = pick(answer, 'usuario');
+function sessionOf({ usuario }: Answers['login']): SessionFields & {
+  _name: string;
+  _lastName: string;
+  _provincia: string;
+  _estado: string;
+} {
   const read = (field: string) => {
     const key = PROFILE_FIELDS.find((entry) => entry.field === field)?.answer;
-    return key ? text(pick(usuario, key)) : '';
+    return key ? usuario[key] : '';
   };
   return {
     _user: read('_user'),
@@ -84,8 +94,11 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
     outcomes.push({ operation, result, detail });
   };
   /** Sends the requests of one operation; it passes when every answer is readable. The answers, or [] on a failure. */
-  const check = async (operation: OperationName, ...built: BackendRequest[]): Promise<unknown[]> => {
-    const answers: unknown[] = [];
+  const check = async <K extends OperationName>(
+    operation: K,
+    ...built: BackendRequest[]
+  ): Promise<Answers[K][]> => {
+    const answers: Answers[K][] = [];
     for (const request of built) {
       const reply = await send(settings.base, request);
       const why = verdict(operation, reply);
@@ -93,7 +106,7 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
         record(operation, 'failed', `${request.method} ${request.endpoint}: ${why}`);
         return [];
       }
-      answers.push(reply.body);
+      answers.push(parseAnswer(operation, reply.body));
     }
     record(operation, 'passed', built.map((request) => `${request.method} ${request.endpoint}`).join(', '));
     return answers;
@@ -121,11 +134,11 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
   await check('noticias', requests.noticias(s, 'E', today), requests.noticias(s, 'I', today));
   await check('natalicio', requests.natalicio(s, month));
   const [periodos] = await check('periodo', requests.periodo(s));
-  const stub = await payStubOf(settings.base, s, list(pick(periodos, 'periodos')).map(text), settings.today);
+  const stub = await payStubOf(settings.base, s, periodos?.periodos ?? [], settings.today);
   if (stub === null) skip('rol', 'no pay stub in the years of periodo');
   else await check('rol', stub);
   const [provincias] = await check('provincia', requests.provincia(s));
-  const provincia = text(pick(list(pick(provincias, 'provincias'))[0], 'id'));
+  const provincia = provincias?.provincias[0]?.id ?? '';
   const [cantones] = provincia === '' ? [] : await check('cantones', requests.cantones(s, provincia));
   if (provincia === '') skip('cantones', 'no province to ask for');
   await check('guia_comercial', requests.guia_comercial(s));
@@ -144,7 +157,7 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
         contacto: '022345678',
         email: 'contrato@correo.ec',
         provincia,
-        canton: text(pick(list(pick(cantones, 'cantones'))[0], 'id')),
+        canton: cantones?.cantones[0]?.id ?? '',
         numref: '2345678',
         servinter: ['TV'],
         referidopor: `${s._name} ${s._lastName} - ${s._employeeCode}`,
@@ -153,11 +166,11 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
   }
 
   const [numeroMovil] = await check('numeroMovil', requests.numeroMovil(s));
-  const numeros = list(pick(numeroMovil, 'numeros_servicio')).map(text);
+  const numeros = numeroMovil?.numeros_servicio ?? [];
   const saldos =
     numeros.length === 0 ? [] : await check('saldo', ...numeros.map((n) => requests.saldo(s, n)));
   if (numeros.length === 0) skip('saldo', 'the user has no service number');
-  const plan = (i: number) => text(pick(saldos[i], 'detalleSaldo', 'producto', 'tipoPlan')).toUpperCase();
+  const plan = (i: number) => (saldos[i]?.detalleSaldo.producto?.tipoPlan ?? '').toUpperCase();
   await check('planilla', requests.planilla(s, settings.bill.provincia, settings.bill.numero));
 
   const { to, amount, accountType, pin, digits } = settings.payment;

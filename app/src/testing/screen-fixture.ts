@@ -8,6 +8,7 @@ import { ApiFailure } from '../app/providers/api/api-failure';
 import { User } from '../app/providers/user/user';
 import { Feedback } from '../app/shared/feedback';
 import { Navigation } from '../app/shared/navigation';
+import { readAs } from './read-as';
 
 // Test helpers shared by the tests of the community screens.
 
@@ -17,26 +18,39 @@ export interface Outcome {
   failure?: ApiFailure;
 }
 
-/** The outcomes every community screen must survive without a result, and what each shows. */
-export const FAILED_OUTCOMES: [string, Outcome, { alerts: string[]; loggedOut: boolean }][] = [
+/**
+ * The outcomes every community screen must survive without a result, and what each shows; all but a
+ * non-zero code are failures, which hide a result shown before.
+ */
+export const FAILED_OUTCOMES: [string, Outcome, { alerts: string[]; loggedOut: boolean; hides: boolean }][] =
   [
-    'a non-zero code',
-    { answer: { status: { code: 3, message: 'Sin datos' } } },
-    { alerts: [], loggedOut: false },
-  ],
-  ['an answer without envelope', { answer: 'texto' }, { alerts: [], loggedOut: false }],
-  [
-    'an error envelope',
-    { failure: new ApiFailure(500, { status: { code: 1, message: 'Servicio no disponible' } }) },
-    { alerts: ['Servicio no disponible'], loggedOut: false },
-  ],
-  ['an error without envelope', { failure: new ApiFailure(0, null) }, { alerts: [], loggedOut: false }],
-  [
-    'an expired session',
-    { failure: new ApiFailure(401, { status: { code: '401', message: 'Sesión expirada' } }) },
-    { alerts: [], loggedOut: true },
-  ],
-];
+    [
+      'a non-zero code',
+      { answer: { status: { code: 3, message: 'Sin datos' } } },
+      { alerts: [], loggedOut: false, hides: false },
+    ],
+    ['an answer without envelope', { answer: 'texto' }, { alerts: [], loggedOut: false, hides: true }],
+    [
+      'an answer of the wrong shape',
+      { answer: { status: { code: 0 }, marcaciones: 'x', vacaciones: [], rubros: 1, periodos: {}, data: 2 } },
+      { alerts: [], loggedOut: false, hides: true },
+    ],
+    [
+      'an error envelope',
+      { failure: new ApiFailure(500, { status: { code: 1, message: 'Servicio no disponible' } }) },
+      { alerts: ['Servicio no disponible'], loggedOut: false, hides: true },
+    ],
+    [
+      'an error without envelope',
+      { failure: new ApiFailure(0, null) },
+      { alerts: [], loggedOut: false, hides: true },
+    ],
+    [
+      'an expired session',
+      { failure: new ApiFailure(401, { status: { code: '401', message: 'Sesión expirada' } }) },
+      { alerts: [], loggedOut: true, hides: true },
+    ],
+  ];
 
 type Operation = 'vacacion' | 'marcacion' | 'periodo' | 'rol' | 'natalicio';
 
@@ -45,7 +59,7 @@ export function stub(operation: Operation, outcome: Outcome) {
   const call = vi.spyOn(TestBed.inject(User), operation);
   call.mockClear();
   if (outcome.failure) call.mockRejectedValue(outcome.failure);
-  else call.mockResolvedValue(outcome.answer);
+  else call.mockImplementation(() => readAs(operation, outcome.answer) as never);
   return call;
 }
 

@@ -8,7 +8,7 @@ import { Navigation, Screen } from './navigation';
 /** The login screen, provided by the shell so that nothing here imports a screen. */
 export const LOGIN_SCREEN = new InjectionToken<Screen>('LOGIN_SCREEN');
 
-export interface BackendCallOptions {
+export interface BackendCallOptions<T = unknown> {
   /**
    * The indicator's text: it goes before the success handler runs, so what the handler shows or
    * navigates to is not under it. Or an indicator the screen already shows, kept up through the
@@ -16,14 +16,14 @@ export interface BackendCallOptions {
    */
   loading: string | LoadingHandle;
   /** The operation of `User`. */
-  request: () => Promise<unknown>;
+  request: () => Promise<T>;
   /**
    * The user's choice the request is for (a month, a number, a province). An answer that
    * arrives once the choice has changed is dropped: no handler, no alert.
    */
   choice?: () => unknown;
   /** Runs on an answer whose `status.code` is 0, or on every answer with `everyAnswer`. */
-  onSuccess?: (answer: unknown) => void | Promise<void>;
+  onSuccess?: (answer: T) => void | Promise<void>;
   everyAnswer?: boolean;
   /** Runs first when the request fails, before the indicator goes (to hide a result). */
   onFailure?: () => void;
@@ -56,7 +56,7 @@ export class BackendCall {
   /** True while a call is under way: the controls that start calls are inert. */
   readonly busy = computed(() => this.calls() > 0);
 
-  async run(options: BackendCallOptions): Promise<void> {
+  async run<T>(options: BackendCallOptions<T>): Promise<void> {
     const ownIndicator = typeof options.loading === 'string';
     if (ownIndicator && this.busy()) return;
     // Set before anything is awaited, so that a second tap finds the app busy.
@@ -76,12 +76,12 @@ export class BackendCall {
     await this.navigation.setRoot(this.loginScreen, { queue: true });
   }
 
-  private async call(options: BackendCallOptions, stillChosen: () => boolean): Promise<void> {
+  private async call<T>(options: BackendCallOptions<T>, stillChosen: () => boolean): Promise<void> {
     const indicator =
       typeof options.loading === 'string' ? await this.feedback.loading(options.loading) : options.loading;
     const ownIndicator = indicator !== options.loading;
     try {
-      let answer: unknown;
+      let answer: T;
       try {
         answer = await options.request();
       } catch (error) {
@@ -98,8 +98,8 @@ export class BackendCall {
     }
   }
 
-  private async failed(
-    options: BackendCallOptions,
+  private async failed<T>(
+    options: BackendCallOptions<T>,
     indicator: LoadingHandle,
     error: unknown,
     current: boolean,

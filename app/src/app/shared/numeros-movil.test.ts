@@ -9,6 +9,7 @@ import { User } from '../providers/user/user';
 import { Feedback } from './feedback';
 import { Navigation, Screen } from './navigation';
 import { NumerosMovil } from './numeros-movil';
+import { readAs } from '../../testing/read-as';
 
 const HOME: Screen = () => Promise.reject(new Error('not a real screen'));
 const ERROR_ALERT = {
@@ -33,7 +34,7 @@ describe('getNumerosMovil', () => {
 
   async function load(outcome: Outcome): Promise<readonly string[]> {
     const stub = vi.spyOn(TestBed.inject(User), 'numeroMovil');
-    if ('answer' in outcome) stub.mockResolvedValue(outcome.answer);
+    if ('answer' in outcome) stub.mockImplementation(() => readAs('numeroMovil', outcome.answer));
     else stub.mockRejectedValue(outcome.failure);
     const numeros = signal<readonly string[]>([]);
     const loader = await feedback.loading('Cargando numeros de servicio, espere por favor .....');
@@ -45,14 +46,22 @@ describe('getNumerosMovil', () => {
   it.each<[string, Outcome, string[], unknown[], unknown[]]>([
     [
       'code 0, values as received',
-      { answer: { status: { code: '0' }, numeros_servicio: ['0991234567', 987654321, {}] } },
+      { answer: { status: { code: '0' }, numeros_servicio: ['0991234567', 987654321, null] } },
       ['0991234567', '987654321'],
       [],
       [],
     ],
     ['code 0, no list', { answer: { status: { code: 0 }, numeros_servicio: null } }, [], [], []],
     ['other code', { answer: { status: { code: 3, message: 'x' } } }, [], [ERROR_ALERT], []],
-    ['answer without envelope', { answer: [] }, [], [ERROR_ALERT], []],
+    // Unreadable answers take the path of a failure without envelope.
+    ['answer without envelope', { answer: [] }, [], [], []],
+    [
+      'a number that is not a text',
+      { answer: { status: { code: 0 }, numeros_servicio: ['099', {}] } },
+      [],
+      [],
+      [],
+    ],
     [
       'expired session',
       { failure: new ApiFailure(401, { status: { code: 401, message: 'Sesión expirada' } }) },

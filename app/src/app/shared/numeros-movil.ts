@@ -1,5 +1,4 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
-import { list, pick, text } from '../providers/api/answer';
 import { isSuccess } from '../providers/api/envelope';
 import { User } from '../providers/user/user';
 import { BackendCall } from './backend-call';
@@ -39,10 +38,8 @@ export class NumerosMovil {
           void this.feedback.alert(NUMEROS_ERROR);
           return;
         }
-        // An element without a textual form could not be chosen meaningfully.
-        const received = list(pick(answer, 'numeros_servicio'))
-          .map(text)
-          .filter((numero) => numero !== '');
+        // An empty number could not be chosen meaningfully.
+        const received = answer.numeros_servicio.filter((numero) => numero !== '');
         numeros.update((current) => [...current, ...received]);
       },
       errorAlert: NUMEROS_ERROR,

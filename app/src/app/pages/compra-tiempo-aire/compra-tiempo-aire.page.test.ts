@@ -9,6 +9,7 @@ import { AlertSpec, Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { SCREENS } from '../screens';
 import { CompraTiempoAirePage } from './compra-tiempo-aire.page';
+import { readAs } from '../../../testing/read-as';
 
 const DB_FORM = {
   banco: 'BP',
@@ -37,10 +38,12 @@ describe('CompraTiempoAirePage', () => {
     TestBed.configureTestingModule({
       providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
     });
-    vi.spyOn(TestBed.inject(User), 'numeroMovil').mockResolvedValue({
-      status: { code: 0 },
-      numeros_servicio: ['0987654321'],
-    });
+    vi.spyOn(TestBed.inject(User), 'numeroMovil').mockImplementation(() =>
+      readAs('numeroMovil', {
+        status: { code: 0 },
+        numeros_servicio: ['0987654321'],
+      }),
+    );
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(Feedback) as FakeFeedback;
     navigation = TestBed.inject(Navigation) as FakeNavigation;
@@ -115,7 +118,7 @@ describe('CompraTiempoAirePage', () => {
       [{ subtitle: 'Cupo agotado', buttons: [] }],
       [['push', SCREENS.servicios]],
     ],
-    ['a successful answer without envelope', { status: 200, body: {} }, [], [['push', SCREENS.servicios]]],
+    ['a successful answer without envelope, which is unreadable', { status: 200, body: {} }, [], []],
     [
       'an error envelope',
       { status: 400, body: { status: { code: 400, message: 'Los datos no son correctos.' } } },

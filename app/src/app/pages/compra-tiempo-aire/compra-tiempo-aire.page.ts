@@ -7,7 +7,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { readEnvelope } from '../../providers/api/envelope';
+import type { Answers } from '../../providers/user/answers';
 import { ParamsCF, ParamsDB } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
@@ -103,7 +103,10 @@ export class CompraTiempoAirePage implements OnInit {
   }
 
   /** Both purchases: the backend checks every value; the forms are kept but for the secrets. */
-  private async comprar(request: () => Promise<unknown>, forgetSecrets?: () => void): Promise<void> {
+  private async comprar(
+    request: () => Promise<Answers['recargaVTADB']>,
+    forgetSecrets?: () => void,
+  ): Promise<void> {
     await this.backend.run({
       loading: 'Compra tiempo aire en proceso ......',
       request,
@@ -111,8 +114,7 @@ export class CompraTiempoAirePage implements OnInit {
       onSuccess: async (answer) => {
         forgetSecrets?.();
         // A refusal inside a successful answer is shown too, so it is not taken for a purchase.
-        const envelope = readEnvelope(answer);
-        if (envelope !== null) void this.feedback.alert({ subtitle: envelope.message, buttons: [] });
+        void this.feedback.alert({ subtitle: answer.status.message, buttons: [] });
         await this.navigation.push(SCREENS.servicios, { queue: true });
       },
       onFailure: forgetSecrets,

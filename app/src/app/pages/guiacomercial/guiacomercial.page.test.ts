@@ -11,6 +11,7 @@ import { Files } from '../../platform/files';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { GuiaComercialPage } from './guiacomercial.page';
+import { readAs } from '../../../testing/read-as';
 
 const LIST_LOADING = 'Consultando guias comerciales disponibles, espere por favor ......';
 const PDF_LOADING = 'Descargando el PDF, espere por favor ......';
@@ -30,7 +31,7 @@ async function open(outcome: Outcome = { answer: { status: { code: 0 }, guias_co
   });
   const call = vi.spyOn(TestBed.inject(User), 'guia_comercial');
   if (outcome.failure) call.mockRejectedValue(outcome.failure);
-  else call.mockResolvedValue(outcome.answer);
+  else call.mockImplementation(() => readAs('guia_comercial', outcome.answer));
   const fixture = TestBed.createComponent(GuiaComercialPage);
   await fixture.whenStable();
   fixture.detectChanges();

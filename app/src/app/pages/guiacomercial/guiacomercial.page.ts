@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { URL_SERVICIOS_GM } from '../../config/url.servicios';
-import { list, pick, text } from '../../providers/api/answer';
+import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
 import { DocumentViewer, ViewerOptions } from '../../platform/document-viewer';
 import { Files } from '../../platform/files';
@@ -21,21 +21,7 @@ import { isPlainFileName } from '../../shared/plain-file-name';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 
 /** One commercial guide, its texts as received. */
-export interface Guia {
-  titulo: string;
-  fecha_creacion: string;
-  portada: string;
-  nombre_archivo: string;
-}
-
-function guia(record: unknown): Guia {
-  return {
-    titulo: text(pick(record, 'titulo')),
-    fecha_creacion: text(pick(record, 'fecha_creacion')),
-    portada: text(pick(record, 'portada')),
-    nombre_archivo: text(pick(record, 'nombre_archivo')),
-  };
-}
+export type Guia = Answers['guia_comercial']['guias_comerciales'][number];
 
 const PDF = 'application/pdf';
 const DOWNLOAD_FAILED = 'No se pudo descargar el PDF.';
@@ -78,7 +64,7 @@ export class GuiaComercialPage implements OnInit {
     void this.backend.run({
       loading: 'Consultando guias comerciales disponibles, espere por favor ......',
       request: () => this.user.guia_comercial(),
-      onSuccess: (answer) => this.items_guias.set(list(pick(answer, 'guias_comerciales')).map(guia)),
+      onSuccess: (answer) => this.items_guias.set(answer.guias_comerciales),
       onFailure: () => console.debug('Consulta de guias comerciales fallida'),
     });
   }

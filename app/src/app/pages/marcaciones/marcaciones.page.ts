@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { pick, list, text } from '../../providers/api/answer';
+import type { Answers } from '../../providers/user/answers';
 import { DataMarcacion } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
@@ -16,21 +16,9 @@ import { StartsCall } from '../../shared/starts-call';
 import { WindowedRows } from '../../shared/windowed-rows';
 
 /** One punch, its values as received. */
-export interface Marcacion {
-  Fecha: string;
-  Hora: string;
-  Evento: string;
-}
+export type Marcacion = Answers['marcacion']['marcaciones'][number];
 
 export type Campo = keyof DataMarcacion;
-
-function marcacion(record: unknown): Marcacion {
-  return {
-    Fecha: text(pick(record, 'Fecha')),
-    Hora: text(pick(record, 'Hora')),
-    Evento: text(pick(record, 'Evento')),
-  };
-}
 
 /** The local calendar date of a picker value ("YYYY-MM-DD", with or without a time). */
 export function fechaElegida(value: unknown): string | null {
@@ -103,8 +91,7 @@ export class MarcacionesPage {
       choice: () => this.marcacion(),
       onFailure: () => this.bandView.set(false),
       onSuccess: (answer) => {
-        const records = list(pick(answer, 'marcaciones')).map(marcacion);
-        this._marcaciones.update((shown) => [...shown, ...records]);
+        this._marcaciones.update((shown) => [...shown, ...answer.marcaciones]);
         this.bandView.set(true);
       },
     });

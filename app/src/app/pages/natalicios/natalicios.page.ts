@@ -4,8 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { list, pick, text } from '../../providers/api/answer';
 import { isSuccess } from '../../providers/api/envelope';
+import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { items_mes } from '../../shared/months';
@@ -14,21 +14,7 @@ import { StartsCall } from '../../shared/starts-call';
 import { WindowedRows } from '../../shared/windowed-rows';
 
 /** One birthday, its values as received. */
-export interface Natalicio {
-  apellidos_nombres: string;
-  mes: string;
-  dia: string;
-  area: string;
-}
-
-function natalicio(record: unknown): Natalicio {
-  return {
-    apellidos_nombres: text(pick(record, 'apellidos_nombres')),
-    mes: text(pick(record, 'mes')),
-    dia: text(pick(record, 'dia')),
-    area: text(pick(record, 'area')),
-  };
-}
+export type Natalicio = Answers['natalicio']['data']['natalicios'][number];
 
 /** The records of one area: the chosen name trimmed, compared exactly with each record's. */
 export function deArea(records: readonly Natalicio[], area: string | undefined): Natalicio[] {
@@ -80,8 +66,7 @@ export class NataliciosPage {
       onSuccess: (answer) => {
         this._natalicios.set([]);
         if (!isSuccess(answer)) return;
-        const records = list(pick(answer, 'data', 'natalicios')).map(natalicio);
-        const areas = list(pick(answer, 'data', 'filter')).map(text);
+        const { natalicios: records, filter: areas } = answer.data;
         this._natalicios.set(records);
         this._aux.set(records);
         this.items_area.update((shown) => [...shown, ...areas]);

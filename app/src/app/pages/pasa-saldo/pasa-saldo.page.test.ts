@@ -8,6 +8,7 @@ import { User } from '../../providers/user/user';
 import { AlertSpec, Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { PasaSaldoPage } from './pasa-saldo.page';
+import { readAs } from '../../../testing/read-as';
 
 const EXITO = {
   title: 'Exito',
@@ -26,10 +27,12 @@ describe('PasaSaldoPage', () => {
     TestBed.configureTestingModule({
       providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
     });
-    vi.spyOn(TestBed.inject(User), 'numeroMovil').mockResolvedValue({
-      status: { code: 0 },
-      numeros_servicio: ['0987654321', '0991234567'],
-    });
+    vi.spyOn(TestBed.inject(User), 'numeroMovil').mockImplementation(() =>
+      readAs('numeroMovil', {
+        status: { code: 0 },
+        numeros_servicio: ['0987654321', '0991234567'],
+      }),
+    );
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(Feedback) as FakeFeedback;
     openAtAlert = [];

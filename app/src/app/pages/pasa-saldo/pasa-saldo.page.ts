@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { codeIs, readEnvelope } from '../../providers/api/envelope';
+import { codeIs } from '../../providers/api/envelope';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { AlertSpec, Feedback } from '../../shared/feedback';
@@ -58,9 +58,9 @@ export class PasaSaldoPage implements OnInit {
       everyAnswer: true,
       onSuccess: (answer) => {
         // The transfer is done unless the answer itself says otherwise.
-        const envelope = readEnvelope(answer);
-        const refused = envelope !== null && !codeIs(envelope.code, 0);
-        void this.feedback.alert(refused ? { subtitle: envelope.message, buttons: ['OK'] } : EXITO);
+        const { status } = answer;
+        const refused = status !== null && !codeIs(status.code, 0);
+        void this.feedback.alert(refused ? { subtitle: status.message, buttons: ['OK'] } : EXITO);
       },
     });
   }

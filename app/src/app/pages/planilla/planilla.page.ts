@@ -4,17 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { list, pick, text } from '../../providers/api/answer';
+import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { StartsCall } from '../../shared/starts-call';
 
-export interface LineaPlanilla {
-  descripcion: string;
-  valor: string;
-}
+export type LineaPlanilla = Answers['planilla']['data']['detalle'][number];
 
 export const PROVINCIAS: readonly { value: string; caption: string }[] = [
   { value: '02', caption: '02 - Pichincha, Sto. Domingo' },
@@ -63,26 +60,20 @@ export class PlanillaPage {
       loading: 'Consultando planilla , espere por favor ......',
       request: () => this.user.planilla(provincia, numero),
       choice: () => [this.provincia(), this.numero()],
-      onSuccess: (answer) => this.show(pick(answer, 'data')),
+      onSuccess: (answer) => this.show(answer.data),
       onFailure: () => this.bandView.set(false),
     });
   }
 
-  private show(data: unknown): void {
-    const header = (key: string) => text(pick(data, 'encabezado', key));
-    this._planilla.set(
-      list(pick(data, 'detalle')).map((linea) => ({
-        descripcion: text(pick(linea, 'descripcion')),
-        valor: text(pick(linea, 'valor')),
-      })),
-    );
-    this.factura.set(header('factura'));
-    this.fechaEmision.set(header('fechaEmision'));
-    this.numeroService.set(header('numero'));
-    this.ci_ruc.set(header('ci_ruc'));
-    this.nombreCliente.set(header('nombreCliente'));
-    this.mesesImpagos.set(header('mesesImpagos'));
-    this.fechaVencimiento.set(header('fechaVencimiento'));
+  private show({ encabezado, detalle }: Answers['planilla']['data']): void {
+    this._planilla.set(detalle);
+    this.factura.set(encabezado.factura);
+    this.fechaEmision.set(encabezado.fechaEmision);
+    this.numeroService.set(encabezado.numero);
+    this.ci_ruc.set(encabezado.ci_ruc);
+    this.nombreCliente.set(encabezado.nombreCliente);
+    this.mesesImpagos.set(encabezado.mesesImpagos);
+    this.fechaVencimiento.set(encabezado.fechaVencimiento);
     this.bandView.set(true);
   }
 }

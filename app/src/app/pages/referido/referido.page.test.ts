@@ -2,10 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/api/api-failure';
+import type { Answers } from '../../providers/user/answers';
+import type { OperationName } from '../../providers/user/operations';
 import { User } from '../../providers/user/user';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
+import { readAs } from '../../../testing/read-as';
 import { SCREENS } from '../screens';
 import { ReferidoPage } from './referido.page';
 
@@ -32,8 +35,8 @@ const REFERIDOS = ok({
 
 type Outcome = { resolve: unknown } | { reject: ApiFailure };
 
-function play(outcome: Outcome): () => Promise<unknown> {
-  return () => ('resolve' in outcome ? Promise.resolve(outcome.resolve) : Promise.reject(outcome.reject));
+function play<K extends OperationName>(operation: K, outcome: Outcome): () => Promise<Answers[K]> {
+  return () => ('resolve' in outcome ? readAs(operation, outcome.resolve) : Promise.reject(outcome.reject));
 }
 
 async function settle(): Promise<void> {
@@ -51,8 +54,8 @@ async function open(provincia: Outcome, referido: Outcome = { resolve: REFERIDOS
   user._employeeCode.set('VR-1017');
   user._timestamp.set('t0k3n');
   const calls = {
-    provincia: vi.spyOn(user, 'provincia').mockImplementation(play(provincia)),
-    referido: vi.spyOn(user, 'referido').mockImplementation(play(referido)),
+    provincia: vi.spyOn(user, 'provincia').mockImplementation(play('provincia', provincia)),
+    referido: vi.spyOn(user, 'referido').mockImplementation(play('referido', referido)),
   };
   const fixture = TestBed.createComponent(ReferidoPage);
   await fixture.whenStable();
@@ -145,10 +148,10 @@ describe('ReferidoPage first load', () => {
       },
     ],
     [
-      'answers of unexpected types',
+      'a score of the wrong shape, which is not shown',
       { resolve: ok({ provincias: null }) },
       { resolve: ok({ referidos: { resumen: 'x', top_diez: { empleado: 'A' } } }) },
-      { referido: true, provincias: 0, bandView: true, alerts: [] },
+      { referido: true, provincias: 0, bandView: false, alerts: [] },
     ],
   ])('%s', async (_case, provincia, referido, expected) => {
     const { page, calls, feedback } = await open(provincia, referido);
@@ -174,8 +177,8 @@ describe('ReferidoPage seleccionProvincia', () => {
     const { page, user, feedback } = await open({ resolve: PROVINCIAS });
     const cantones = vi
       .spyOn(user, 'cantones')
-      .mockImplementation(async (provincia) =>
-        ok({ cantones: [{ id: `${provincia}01`, nombre: `Capital ${provincia}` }] }),
+      .mockImplementation((provincia) =>
+        readAs('cantones', ok({ cantones: [{ id: `${provincia}01`, nombre: `Capital ${provincia}` }] })),
       );
     await page.seleccionProvincia('09');
     await page.seleccionProvincia('17');
@@ -196,7 +199,12 @@ describe('ReferidoPage seleccionProvincia', () => {
       (provincia) =>
         new Promise((resolve) =>
           pending.push(() =>
-            resolve(ok({ cantones: [{ id: `${provincia}01`, nombre: `Capital ${provincia}` }] })),
+            resolve(
+              readAs(
+                'cantones',
+                ok({ cantones: [{ id: `${provincia}01`, nombre: `Capital ${provincia}` }] }),
+              ),
+            ),
           ),
         ),
     );
@@ -277,7 +285,7 @@ describe('ReferidoPage referirCliente', () => {
     ],
   ])('on %s', async (_case, outcome, expected) => {
     const { page, user, feedback, navigation } = await open({ resolve: PROVINCIAS });
-    vi.spyOn(user, 'referir').mockImplementation(play(outcome));
+    vi.spyOn(user, 'referir').mockImplementation(play('referir', outcome));
     const push = navigation.push.bind(navigation);
     const indicatorsAtPush: number[] = [];
     vi.spyOn(navigation, 'push').mockImplementation((screen) => {

@@ -10,8 +10,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { list, pick, text } from '../../providers/api/answer';
-import { isSuccess, readEnvelope } from '../../providers/api/envelope';
+import { isSuccess } from '../../providers/api/envelope';
+import type { Answers } from '../../providers/user/answers';
 import { ParamsRef } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
@@ -25,21 +25,11 @@ import { SERVICIOS, emptyReferral, inChoiceOrder, referralReady } from './referr
 
 export type Segmento = 'R' | 'P' | 'T';
 
-export interface Opcion {
-  id: string;
-  nombre: string;
-}
+export type Opcion = Answers['provincia']['provincias'][number];
 
-export interface Referente {
-  empleado: string;
-  total: string;
-}
+export type Referente = Answers['referido']['referidos']['top_diez'][number];
 
 type CampoTexto = 'cedula' | 'nombres' | 'contacto' | 'email' | 'provincia' | 'canton' | 'numref';
-
-function opciones(value: unknown): Opcion[] {
-  return list(value).map((item) => ({ id: text(pick(item, 'id')), nombre: text(pick(item, 'nombre')) }));
-}
 
 @Component({
   selector: 'app-referido',
@@ -91,7 +81,7 @@ export class ReferidoPage implements OnInit {
       loading: indicator,
       request: () => this.user.provincia(),
       onSuccess: (answer) => {
-        this.items_provincias.update((items) => [...items, ...opciones(pick(answer, 'provincias'))]);
+        this.items_provincias.update((items) => [...items, ...answer.provincias]);
         return this.backend.run({
           loading: indicator,
           request: () => this.user.referido(),
@@ -106,7 +96,7 @@ export class ReferidoPage implements OnInit {
   }
 
   elegirServicios(values: unknown): void {
-    const chosen = Array.isArray(values) ? values.map(text) : [];
+    const chosen = Array.isArray(values) ? values.map(String) : [];
     this.paramsRef.update((params) => ({ ...params, servinter: inChoiceOrder(chosen) }));
   }
 
@@ -122,7 +112,7 @@ export class ReferidoPage implements OnInit {
       loading: 'Cargando cantones, espere por favor ......',
       request: () => this.user.cantones(id),
       choice: () => this.paramsRef().provincia,
-      onSuccess: (answer) => this.items_cantones.set(opciones(pick(answer, 'cantones'))),
+      onSuccess: (answer) => this.items_cantones.set(answer.cantones),
     });
   }
 
@@ -140,25 +130,18 @@ export class ReferidoPage implements OnInit {
     });
   }
 
-  private mostrarPuntaje(answer: unknown): void {
-    const resumen = pick(answer, 'referidos', 'resumen');
-    this.totalTv.set(text(pick(resumen, 'tv')));
-    this.totalFijo.set(text(pick(resumen, 'internet_fijo')));
-    this.totalMovil.set(text(pick(resumen, 'internet_telefonia_movil')));
-    this.total.set(text(pick(resumen, 'total')));
-    this.items_top10.set(
-      list(pick(answer, 'referidos', 'top_diez')).map((item) => ({
-        empleado: text(pick(item, 'empleado')),
-        total: text(pick(item, 'total')),
-      })),
-    );
+  private mostrarPuntaje({ referidos }: Answers['referido']): void {
+    const { resumen } = referidos;
+    this.totalTv.set(resumen.tv);
+    this.totalFijo.set(resumen.internet_fijo);
+    this.totalMovil.set(resumen.internet_telefonia_movil);
+    this.total.set(resumen.total);
+    this.items_top10.set(referidos.top_diez);
     this.bandView.set(true);
   }
 
-  private async referidoEnviado(answer: unknown): Promise<void> {
-    if (isSuccess(answer)) {
-      void this.feedback.alert({ subtitle: readEnvelope(answer)?.message ?? '' });
-    }
+  private async referidoEnviado(answer: Answers['referir']): Promise<void> {
+    if (isSuccess(answer)) void this.feedback.alert({ subtitle: answer.status.message });
     await this.navigation.push(SCREENS.comunidad, { queue: true });
   }
 }

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { cbc } from '@noble/ciphers/aes.js';
 import { FAKE_LOGIN_SCREEN } from '../../../testing/fakes';
 import { KEY } from '../../config/url.servicios';
-import { ApiFailure } from '../../providers/api/api-failure';
 import { TipoRol } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
 import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../../../testing/screen-fixture';
 import { RolPage } from './rol.page';
+import { readAs } from '../../../testing/read-as';
 
 const IV = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
 const IV_TEXT = btoa(String.fromCharCode(...IV));
@@ -197,11 +197,10 @@ describe('RolPage', () => {
     expect(screen.page.bandView()).toBe(true);
     screen.call.mockReset();
     if (outcome.failure) screen.call.mockRejectedValue(outcome.failure);
-    else screen.call.mockResolvedValue(outcome.answer);
+    else screen.call.mockImplementation(() => readAs('rol', outcome.answer) as never);
     await screen.page.obtenerRol();
     await screen.settle();
-    const failed = outcome.failure instanceof ApiFailure;
-    expect(screen.page.bandView()).toBe(!failed);
+    expect(screen.page.bandView()).toBe(!shown.hides);
     expect(screen.page.items_periodo()).toEqual(['2026', '2025']);
     expect(screen.feedback.alerts.map((a) => a.subtitle)).toEqual(shown.alerts);
     expect(screen.navigation.moves).toEqual(shown.loggedOut ? [['setRoot', FAKE_LOGIN_SCREEN]] : []);

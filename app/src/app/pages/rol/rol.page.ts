@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { list, pick, text } from '../../providers/api/answer';
+import type { Answers } from '../../providers/user/answers';
 import { TipoRol } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
@@ -27,12 +27,8 @@ export const TIPOS: readonly { value: TipoRol; label: string }[] = [
 /** The two bonuses always ask for their own month. */
 const NEEDS_MONTH: readonly TipoRol[] = ['mensual', 'quincena'];
 
-/** One income or deduction line; `valor` is the text shown for its amount. */
-export interface Rubro {
-  codigo: string;
-  descripcion: string;
-  valor: string;
-}
+/** One income or deduction line; once shown, `valor` is the text shown for its amount. */
+export type Rubro = Answers['rol']['rubros']['ingresos'][number];
 
 @Component({
   selector: 'app-rol',
@@ -66,8 +62,7 @@ export class RolPage implements OnInit {
       loading: 'Cargando años disponibles, espere por favor ......',
       request: () => this.user.periodo(),
       onSuccess: (answer) => {
-        const years = list(pick(answer, 'periodos')).map(text);
-        this.items_periodo.update((shown) => [...shown, ...years]);
+        this.items_periodo.update((shown) => [...shown, ...answer.periodos]);
       },
     });
   }
@@ -85,26 +80,21 @@ export class RolPage implements OnInit {
       request: () => this.user.rol(tipo, anio, mes),
       choice: () => [this.tipo(), this.anio(), this.mes()],
       onFailure: () => this.bandView.set(false),
-      onSuccess: (answer) => this.mostrarRol(pick(answer, 'rubros')),
+      onSuccess: (answer) => this.mostrarRol(answer.rubros),
     });
   }
 
-  private mostrarRol(rubros: unknown): void {
-    const neto = list(pick(rubros, 'neto'))[0];
-    const iv = decodeBase64(pick(neto, 'codiregi'));
-    const amount = (value: unknown) => desencriptar(iv, value);
-    const line = (sign: string) => (record: unknown) => {
-      const valor = amount(pick(record, 'valor'));
-      return {
-        codigo: text(pick(record, 'codigo')),
-        descripcion: text(pick(record, 'descripcion')),
-        // An amount that cannot be read gets no sign: "-No disponible" would read as a value.
-        valor: valor === null ? NO_DISPONIBLE : sign + valor,
-      };
+  private mostrarRol({ neto: [neto], ingresos, deduccion }: Answers['rol']['rubros']): void {
+    const iv = decodeBase64(neto?.codiregi);
+    const amount = (value: string | undefined) => desencriptar(iv, value);
+    const line = (sign: string) => (record: Rubro) => {
+      const valor = amount(record.valor);
+      // An amount that cannot be read gets no sign: "-No disponible" would read as a value.
+      return { ...record, valor: valor === null ? NO_DISPONIBLE : sign + valor };
     };
-    this.ingresos.set(list(pick(rubros, 'ingresos')).map(line('')));
-    this.deducciones.set(list(pick(rubros, 'deduccion')).map(line('-')));
-    this.valorNeto.set(amount(pick(neto, 'valor')) ?? NO_DISPONIBLE);
+    this.ingresos.set(ingresos.map(line('')));
+    this.deducciones.set(deduccion.map(line('-')));
+    this.valorNeto.set(amount(neto?.valor) ?? NO_DISPONIBLE);
     this.bandView.set(true);
   }
 }

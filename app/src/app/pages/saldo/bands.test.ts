@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseAnswer } from '../../providers/user/answers';
 import { saldoBands } from './bands';
 
 describe('saldoBands', () => {
@@ -13,6 +14,7 @@ describe('saldoBands', () => {
     ['postpaid, cost zero', { tipoPlan: 'POSPAGO', plan: '', costoServicio: 0 }, true, true],
     ['no producto', null, false, false],
   ])('%s', (_case, producto, bandPlan, bandValorPlan) => {
-    expect(saldoBands(producto)).toEqual({ bandPlan, bandValorPlan });
+    const answer = parseAnswer('saldo', { detalleSaldo: { producto } });
+    expect(saldoBands(answer.detalleSaldo.producto)).toEqual({ bandPlan, bandValorPlan });
   });
 });

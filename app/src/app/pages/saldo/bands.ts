@@ -1,4 +1,6 @@
-import { pick, text } from '../../providers/api/answer';
+import type { Answers } from '../../providers/user/answers';
+
+export type Producto = NonNullable<Answers['saldo']['detalleSaldo']['producto']>;
 
 export interface SaldoBands {
   bandPlan: boolean;
@@ -6,14 +8,10 @@ export interface SaldoBands {
 }
 
 /** Which plan rows a balance answer's `producto` shows: none for a prepaid line. */
-export function saldoBands(producto: unknown): SaldoBands {
-  const postpaid = text(pick(producto, 'tipoPlan')).toUpperCase() !== 'PREPAGO';
-  const present = (key: string) => {
-    const value = pick(producto, key);
-    return value !== null && value !== undefined;
-  };
+export function saldoBands(producto: Producto | null): SaldoBands {
+  const postpaid = producto !== null && producto.tipoPlan.toUpperCase() !== 'PREPAGO';
   return {
-    bandPlan: postpaid && present('plan'),
-    bandValorPlan: postpaid && present('costoServicio'),
+    bandPlan: postpaid && producto.plan !== null,
+    bandValorPlan: postpaid && producto.costoServicio !== null,
   };
 }

@@ -7,6 +7,7 @@ import { ApiFailure } from '../../providers/api/api-failure';
 import { User } from '../../providers/user/user';
 import { Feedback } from '../../shared/feedback';
 import { SaldoPage } from './saldo.page';
+import { readAs } from '../../../testing/read-as';
 
 function balance(producto: Record<string, unknown>, extra: Record<string, unknown> = {}) {
   return {
@@ -33,7 +34,7 @@ const POSPAGO = balance({
 });
 const PREPAGO = balance(
   { numero: '0991234567', tipoPlan: 'Prepago', plan: 'Prepago Full', costoServicio: null },
-  { paquetes: null, saldos: 'x' },
+  { paquetes: null, saldos: null },
 );
 
 describe('SaldoPage', () => {
@@ -47,10 +48,12 @@ describe('SaldoPage', () => {
       providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
     });
     const user = TestBed.inject(User);
-    vi.spyOn(user, 'numeroMovil').mockResolvedValue({
-      status: { code: 0 },
-      numeros_servicio: ['0987654321', '0991234567'],
-    });
+    vi.spyOn(user, 'numeroMovil').mockImplementation(() =>
+      readAs('numeroMovil', {
+        status: { code: 0 },
+        numeros_servicio: ['0987654321', '0991234567'],
+      }),
+    );
     saldo = vi.spyOn(user, 'saldo');
     feedback = TestBed.inject(Feedback) as FakeFeedback;
     fixture = TestBed.createComponent(SaldoPage);
@@ -60,7 +63,7 @@ describe('SaldoPage', () => {
 
   async function query(numero: string, outcome: unknown): Promise<void> {
     if (outcome instanceof ApiFailure) saldo.mockRejectedValueOnce(outcome);
-    else saldo.mockResolvedValueOnce(outcome);
+    else saldo.mockImplementationOnce(() => readAs('saldo', outcome));
     page.numero.set(numero);
     await page.consultarSaldo();
     expect(feedback.open).toBe(0);
@@ -124,6 +127,7 @@ describe('SaldoPage', () => {
   it.each([
     ['an error envelope', new ApiFailure(404, { status: { code: 1, message: 'No existe' } }), 1],
     ['no answer', new ApiFailure(0, null), 0],
+    ['a balance list that is not a list', balance(POSPAGO.detalleSaldo.producto, { saldos: 'x' }), 0],
   ])('hides the result on %s', async (_case, failure, alerts) => {
     await query('0987654321', POSPAGO);
     await query('0987654321', failure);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { list, pick, text } from '../../providers/api/answer';
+import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
@@ -12,10 +12,7 @@ import { StartsCall } from '../../shared/starts-call';
 import { SCREENS } from '../screens';
 import { saldoBands } from './bands';
 
-export interface SaldoRow {
-  descripcion: string;
-  valor: string;
-}
+export type SaldoRow = Answers['saldo']['detalleSaldo']['saldos'][number];
 
 @Component({
   selector: 'app-saldo',
@@ -64,29 +61,22 @@ export class SaldoPage implements OnInit {
       choice: () => this.numero(),
       // The balance answer is read whatever its code.
       everyAnswer: true,
-      onSuccess: (answer) => this.show(pick(answer, 'detalleSaldo')),
+      onSuccess: (answer) => this.show(answer.detalleSaldo),
       onFailure: () => this.bandView.set(false),
     });
   }
 
-  private show(detalle: unknown): void {
-    const producto = pick(detalle, 'producto');
-    if (typeof producto !== 'object' || producto === null) return;
-    const field = (key: string) => text(pick(producto, key));
-    this.numero.set(field('numero'));
-    this.tipoPlan.set(field('tipoPlan'));
-    this.plan.set(field('plan'));
-    this.valorPlan.set(field('costoServicio'));
-    this.fechaMaximaPago.set(field('fechaMaximaPago'));
-    this.inicio.set(text(pick(detalle, 'periodoConsumo', 'Inicio')));
-    this.fin.set(text(pick(detalle, 'periodoConsumo', 'Fin')));
-    this.paquetes.set(list(pick(detalle, 'paquetes')).map(text));
-    this.saldos.set(
-      list(pick(detalle, 'saldos')).map((saldo) => ({
-        descripcion: text(pick(saldo, 'descripcion')),
-        valor: text(pick(saldo, 'valor')),
-      })),
-    );
+  private show({ producto, periodoConsumo, paquetes, saldos }: Answers['saldo']['detalleSaldo']): void {
+    if (producto === null) return;
+    this.numero.set(producto.numero);
+    this.tipoPlan.set(producto.tipoPlan);
+    this.plan.set(producto.plan ?? '');
+    this.valorPlan.set(producto.costoServicio ?? '');
+    this.fechaMaximaPago.set(producto.fechaMaximaPago);
+    this.inicio.set(periodoConsumo.Inicio);
+    this.fin.set(periodoConsumo.Fin);
+    this.paquetes.set(paquetes);
+    this.saldos.set(saldos);
     const bands = saldoBands(producto);
     this.bandPlan.set(bands.bandPlan);
     this.bandValorPlan.set(bands.bandValorPlan);

@@ -42,7 +42,7 @@ describe('VacacionesPage', () => {
     expect(screen.element.querySelector('b')).toBeNull();
   });
 
-  it.each([[[]], [null], ['x']])(
+  it.each([[[]], [null]])(
     'shows the heading rows and the closing text for the period list %j',
     async (detalle) => {
       const screen = await open({

@@ -1,26 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { list, pick, text } from '../../providers/api/answer';
+import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 
 /** One accrual period, its values as received. */
-export interface Periodo {
-  ini: string;
-  fin: string;
-  ganados: string;
-  tomados: string;
-}
-
-function periodo(record: unknown): Periodo {
-  return {
-    ini: text(pick(record, 'ini')),
-    fin: text(pick(record, 'fin')),
-    ganados: text(pick(record, 'ganados')),
-    tomados: text(pick(record, 'tomados')),
-  };
-}
+export type Periodo = Answers['vacacion']['vacaciones']['detalle'][number];
 
 @Component({
   selector: 'app-vacaciones',
@@ -49,11 +35,11 @@ export class VacacionesPage implements OnInit {
       loading: 'Consultando vacaciones disponibles, espere por favor ......',
       request: () => this.user.vacacion(),
       onSuccess: (answer) => {
-        const resumen = pick(answer, 'vacaciones', 'resumen');
-        this.ganados.set(text(pick(resumen, 'ganados')));
-        this.ocupados.set(text(pick(resumen, 'tomados')));
-        this.disponibles.set(text(pick(resumen, 'disponibles')));
-        this._vacaciones.set(list(pick(answer, 'vacaciones', 'detalle')).map(periodo));
+        const { resumen, detalle } = answer.vacaciones;
+        this.ganados.set(resumen.ganados);
+        this.ocupados.set(resumen.tomados);
+        this.disponibles.set(resumen.disponibles);
+        this._vacaciones.set(detalle);
         this.bandView.set(true);
       },
     });

@@ -1,4 +1,4 @@
-import { text } from './answer';
+import { text } from './text';
 
 /** The backend's response envelope: `status.code` (0 is success) and `status.message`. */
 export interface Envelope {

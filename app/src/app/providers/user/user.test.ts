@@ -172,8 +172,8 @@ describe('User requests', () => {
     const headers = request.request.headers.keys().map((name) => [name, request.request.headers.get(name)]);
     expect(headers).toEqual(expected.headers);
     expect(request.request.body).toBe(expected.body ?? null);
-    request.flush(JSON.stringify({ status: { code: 0 }, ok: true }));
-    await expect(answer).resolves.toEqual({ status: { code: 0 }, ok: true });
+    request.flush(JSON.stringify({ status: { code: 0 } }));
+    await expect(answer).resolves.toMatchObject({ status: { code: 0, message: '' } });
     http.verify();
   });
 
@@ -252,9 +252,7 @@ describe('User login', () => {
     ['a non-zero code', JSON.stringify({ status: { code: 1, message: 'No' }, usuario: USUARIO }), 200],
     ['code "" (not zero)', JSON.stringify({ status: { code: '' }, usuario: USUARIO }), 200],
     ['code []', JSON.stringify({ status: { code: [] }, usuario: USUARIO }), 200],
-    ['no status', JSON.stringify({ usuario: USUARIO }), 200],
     ['code 0 without usuario', JSON.stringify({ status: { code: 0 } }), 200],
-    ['code 0 with usuario of the wrong type', JSON.stringify({ status: { code: 0 }, usuario: [1, 2] }), 200],
   ])('completes signed out on %s', async (_name, body, status) => {
     const { user, outcome } = await login(body, status);
     expect(outcome).toBe('completed');
@@ -269,6 +267,13 @@ describe('User login', () => {
     ],
     ['no answer', new Error('offline'), 0],
     ['a body that is not JSON', '<html></html>', 200],
+    ['no status', JSON.stringify({ usuario: USUARIO }), 200],
+    ['code 0 with usuario of the wrong type', JSON.stringify({ status: { code: 0 }, usuario: [1, 2] }), 200],
+    [
+      'code 0 with a name that is not a text',
+      JSON.stringify({ status: { code: 0 }, usuario: { ...USUARIO, Nombres: {} } }),
+      200,
+    ],
   ])('fails on %s and changes nothing', async (_name, body, status) => {
     const { user, store, outcome } = await login(body, status);
     expect(outcome).toBeInstanceOf(ApiFailure);

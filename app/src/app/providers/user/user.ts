@@ -2,10 +2,10 @@ import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { APP_TOKEN } from '../../config/url.servicios';
 import { ProfileStore } from '../../platform/profile-store';
 import { RuntimePlatform } from '../../platform/runtime-platform';
-import { pick, text } from '../api/answer';
 import { Api } from '../api/api';
-import { codeIs, readEnvelope } from '../api/envelope';
-import { BackendRequest, SessionFields, requests } from './operations';
+import { codeIs } from '../api/envelope';
+import type { Answers } from './answers';
+import { BackendRequest, OperationName, SessionFields, requests } from './operations';
 import { PROFILE_FIELDS, ProfileField, initials } from './profile';
 import { Account, DataMarcacion, ParamsCF, ParamsDB, ParamsRef } from './requests';
 
@@ -33,15 +33,11 @@ export class User {
   }
 
   async login(account: Account): Promise<void> {
-    const answer = await this.send(requests.login(account, APP_TOKEN));
-    const envelope = readEnvelope(answer);
-    if (envelope === null || !codeIs(envelope.code, 0)) return;
-    const usuario = pick(answer, 'usuario');
+    const { status, usuario } = await this.send('login', requests.login(account, APP_TOKEN));
+    if (!codeIs(status.code, 0)) return;
     console.log('Login Exitoso');
     for (const { field, answer: key } of PROFILE_FIELDS) {
-      this.profile(field).set(
-        key === null ? initials(this._name(), this._lastName()) : text(pick(usuario, key)),
-      );
+      this.profile(field).set(key === null ? initials(this._name(), this._lastName()) : usuario[key]);
     }
     this.guardar_storage();
   }
@@ -65,72 +61,72 @@ export class User {
     else await this.loadFromBrowser();
   }
 
-  marcacion(data: DataMarcacion): Promise<unknown> {
-    return this.send(requests.marcacion(this.session(), data));
+  marcacion(data: DataMarcacion): Promise<Answers['marcacion']> {
+    return this.send('marcacion', requests.marcacion(this.session(), data));
   }
 
-  vacacion(): Promise<unknown> {
-    return this.send(requests.vacacion(this.session()));
+  vacacion(): Promise<Answers['vacacion']> {
+    return this.send('vacacion', requests.vacacion(this.session()));
   }
 
-  noticias(tipo: string, fecha: string): Promise<unknown> {
-    return this.send(requests.noticias(this.session(), tipo, fecha));
+  noticias(tipo: string, fecha: string): Promise<Answers['noticias']> {
+    return this.send('noticias', requests.noticias(this.session(), tipo, fecha));
   }
 
-  natalicio(mes: string): Promise<unknown> {
-    return this.send(requests.natalicio(this.session(), mes));
+  natalicio(mes: string): Promise<Answers['natalicio']> {
+    return this.send('natalicio', requests.natalicio(this.session(), mes));
   }
 
-  periodo(): Promise<unknown> {
-    return this.send(requests.periodo(this.session()));
+  periodo(): Promise<Answers['periodo']> {
+    return this.send('periodo', requests.periodo(this.session()));
   }
 
-  provincia(): Promise<unknown> {
-    return this.send(requests.provincia(this.session()));
+  provincia(): Promise<Answers['provincia']> {
+    return this.send('provincia', requests.provincia(this.session()));
   }
 
-  guia_comercial(): Promise<unknown> {
-    return this.send(requests.guia_comercial(this.session()));
+  guia_comercial(): Promise<Answers['guia_comercial']> {
+    return this.send('guia_comercial', requests.guia_comercial(this.session()));
   }
 
-  referido(): Promise<unknown> {
-    return this.send(requests.referido(this.session()));
+  referido(): Promise<Answers['referido']> {
+    return this.send('referido', requests.referido(this.session()));
   }
 
-  cantones(provincia: string): Promise<unknown> {
-    return this.send(requests.cantones(this.session(), provincia));
+  cantones(provincia: string): Promise<Answers['cantones']> {
+    return this.send('cantones', requests.cantones(this.session(), provincia));
   }
 
-  rol(tipo: string | undefined, anio: string, mes: string): Promise<unknown> {
-    return this.send(requests.rol(this.session(), tipo, anio, mes));
+  rol(tipo: string | undefined, anio: string, mes: string): Promise<Answers['rol']> {
+    return this.send('rol', requests.rol(this.session(), tipo, anio, mes));
   }
 
-  pasaSaldo(numeroOrigen: string, numerodestino: string, monto: string): Promise<unknown> {
-    return this.send(requests.pasaSaldo(this.session(), numeroOrigen, numerodestino, monto));
+  pasaSaldo(numeroOrigen: string, numerodestino: string, monto: string): Promise<Answers['pasaSaldo']> {
+    return this.send('pasaSaldo', requests.pasaSaldo(this.session(), numeroOrigen, numerodestino, monto));
   }
 
-  numeroMovil(): Promise<unknown> {
-    return this.send(requests.numeroMovil(this.session()));
+  numeroMovil(): Promise<Answers['numeroMovil']> {
+    return this.send('numeroMovil', requests.numeroMovil(this.session()));
   }
 
-  saldo(numero: string): Promise<unknown> {
-    return this.send(requests.saldo(this.session(), numero));
+  saldo(numero: string): Promise<Answers['saldo']> {
+    return this.send('saldo', requests.saldo(this.session(), numero));
   }
 
-  planilla(provincia: string, numero: string): Promise<unknown> {
-    return this.send(requests.planilla(this.session(), provincia, numero));
+  planilla(provincia: string, numero: string): Promise<Answers['planilla']> {
+    return this.send('planilla', requests.planilla(this.session(), provincia, numero));
   }
 
-  recargaVTADB(params: ParamsDB): Promise<unknown> {
-    return this.send(requests.recargaVTADB(this.session(), params));
+  recargaVTADB(params: ParamsDB): Promise<Answers['recargaVTADB']> {
+    return this.send('recargaVTADB', requests.recargaVTADB(this.session(), params));
   }
 
-  referir(params: ParamsRef): Promise<unknown> {
-    return this.send(requests.referir(this.session(), params));
+  referir(params: ParamsRef): Promise<Answers['referir']> {
+    return this.send('referir', requests.referir(this.session(), params));
   }
 
-  recargaVTACF(params: ParamsCF): Promise<unknown> {
-    return this.send(requests.recargaVTACF(this.session(), params));
+  recargaVTACF(params: ParamsCF): Promise<Answers['recargaVTACF']> {
+    return this.send('recargaVTACF', requests.recargaVTACF(this.session(), params));
   }
 
   /** The Profile fields that requests carry, read at the call. */
@@ -143,7 +139,13 @@ export class User {
     };
   }
 
-  private send(request: BackendRequest): Promise<unknown> {
+  private async send<K extends OperationName>(operation: K, request: BackendRequest): Promise<Answers[K]> {
+    // The answer readers load beside the first request, not in the first bundle.
+    const [answer, { parseAnswer }] = await Promise.all([this.transport(request), import('./answers')]);
+    return parseAnswer(operation, answer);
+  }
+
+  private transport(request: BackendRequest): Promise<unknown> {
     const options = { headers: request.headers };
     switch (request.method) {
       case 'GET':

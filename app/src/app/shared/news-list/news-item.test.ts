@@ -1,8 +1,10 @@
+import { MalformedAnswer } from '../../providers/api/malformed-answer';
+import { parseAnswer } from '../../providers/user/answers';
 import { fechaHoy } from '../dates';
 import { newsItem, pictureAddress } from './news-item';
 
 describe('pictureAddress', () => {
-  const cases: [string, unknown, string | null][] = [
+  const cases: [string, string, string | null][] = [
     ['a JPEG in Base64', '/9j/4AAQSkZJRg==', 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
     ['one padding character', 'QUJD', 'data:image/jpeg;base64,QUJD'],
     ['an empty text', '', null],
@@ -13,9 +15,6 @@ describe('pictureAddress', () => {
     ['the URL-safe alphabet', 'ab-_', null],
     ['a whole address', 'javascript:alert(1)', null],
     ['a ready-made data address', 'data:image/png;base64,QUJD', null],
-    ['a number', 1234, null],
-    ['null', null, null],
-    ['an object', { src: 'QUJD' }, null],
     ['a text beyond any picture', 'A'.repeat(16 * 1024 * 1024 + 4), null],
   ];
 
@@ -30,14 +29,23 @@ describe('pictureAddress', () => {
 });
 
 describe('newsItem', () => {
-  it('reads any record without throwing, texts as received', () => {
-    expect([null, 'x', [], { titulo: 7, descripcion: '<b>x</b>', imagen: '%%' }].map(newsItem)).toEqual([
-      { titulo: '', imagen: null, descripcion: '' },
-      { titulo: '', imagen: null, descripcion: '' },
+  const read = (noticias: unknown[]) => parseAnswer('noticias', { status: { code: 0 }, noticias }).noticias;
+
+  it('shows texts as received and a picture only from Base64 text', () => {
+    const noticias = [null, { titulo: 7, descripcion: '<b>x</b>', imagen: 1234 }, { imagen: 'QUJD' }];
+    expect(read(noticias).map(newsItem)).toEqual([
       { titulo: '', imagen: null, descripcion: '' },
       { titulo: '7', imagen: null, descripcion: '<b>x</b>' },
+      { titulo: '', imagen: 'data:image/jpeg;base64,QUJD', descripcion: '' },
     ]);
   });
+
+  it.each([['x'], [[]], [{ titulo: {} }], [{ imagen: ['QUJD'] }]])(
+    'refuses the item %j as malformed',
+    (item) => {
+      expect(() => read([item])).toThrow(MalformedAnswer);
+    },
+  );
 });
 
 describe('fechaHoy', () => {

@@ -1,4 +1,4 @@
-import { pick, text } from '../../providers/api/answer';
+import type { Answers } from '../../providers/user/answers';
 
 /** One news or press item as shown: texts as received, the picture as an address we built. */
 export interface NewsItem {
@@ -20,14 +20,10 @@ export function isBase64(value: string): boolean {
 }
 
 /** The picture's address; only valid Base64 from the answer ever becomes one. */
-export function pictureAddress(imagen: unknown): string | null {
-  return typeof imagen === 'string' && isBase64(imagen) ? `data:image/jpeg;base64,${imagen}` : null;
+export function pictureAddress(imagen: string): string | null {
+  return isBase64(imagen) ? `data:image/jpeg;base64,${imagen}` : null;
 }
 
-export function newsItem(record: unknown): NewsItem {
-  return {
-    titulo: text(pick(record, 'titulo')),
-    imagen: pictureAddress(pick(record, 'imagen')),
-    descripcion: text(pick(record, 'descripcion')),
-  };
+export function newsItem(record: Answers['noticias']['noticias'][number]): NewsItem {
+  return { ...record, imagen: pictureAddress(record.imagen) };
 }

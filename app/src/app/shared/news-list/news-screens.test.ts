@@ -9,6 +9,7 @@ import { ApiFailure } from '../../providers/api/api-failure';
 import { User } from '../../providers/user/user';
 import { Feedback } from '../feedback';
 import { Navigation } from '../navigation';
+import { readAs } from '../../../testing/read-as';
 
 const LOADING = 'Consultando noticias disponibles, espere por favor ......';
 const PICTURE = '/9j/4AAQSkZJRgABAQ==';
@@ -26,7 +27,7 @@ async function open(page: Type<unknown>, outcome: Outcome) {
   });
   const call = vi.spyOn(TestBed.inject(User), 'noticias');
   if (outcome.failure) call.mockRejectedValue(outcome.failure);
-  else call.mockResolvedValue(outcome.answer);
+  else call.mockImplementation(() => readAs('noticias', outcome.answer));
   const fixture = TestBed.createComponent(page);
   await fixture.whenStable();
   fixture.detectChanges();

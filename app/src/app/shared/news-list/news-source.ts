@@ -1,5 +1,4 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
-import { list, pick } from '../../providers/api/answer';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../backend-call';
 import { fechaHoy } from '../dates';
@@ -19,7 +18,7 @@ export class NewsSource {
     await this.backend.run({
       loading: 'Consultando noticias disponibles, espere por favor ......',
       request: () => this.user.noticias(tipo, fechaHoy()),
-      onSuccess: (answer) => into.set(list(pick(answer, 'noticias')).map(newsItem)),
+      onSuccess: (answer) => into.set(answer.noticias.map(newsItem)),
     });
   }
 }
