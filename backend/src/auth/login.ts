@@ -67,10 +67,14 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
           throw new ApiError(400, 'Ingrese su usuario y contraseña.');
         }
         const account = findAccount.get(usuario);
-        const verdict = await ctx.loginFailures.guard(usuario, async () => {
-          const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
-          return account !== undefined && valid;
-        });
+        const verdict = await ctx.loginFailures.guard(
+          usuario,
+          async () => {
+            const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
+            return account !== undefined && valid;
+          },
+          password,
+        );
         if (verdict === 'locked') {
           throw new ApiError(
             429,
