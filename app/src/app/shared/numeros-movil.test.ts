@@ -52,7 +52,7 @@ describe('getNumerosMovil', () => {
     ],
     ['code 0, no list', { answer: { status: { code: 0 }, numeros_servicio: null } }, [], [], []],
     ['other code', { answer: { status: { code: 3, message: 'x' } } }, [], [ERROR_ALERT], []],
-    ['answer without envelope', { answer: [] }, [], [ERROR_ALERT], []],
+    ['answer without envelope', { answer: [] }, [], [ERROR_ALERT], [['push', HOME]]],
     [
       'expired session',
       { failure: new ApiFailure(401, { status: { code: 401, message: 'Sesión expirada' } }) },
@@ -67,7 +67,7 @@ describe('getNumerosMovil', () => {
       [ERROR_ALERT],
       [['push', HOME]],
     ],
-    ['no answer', { failure: new ApiFailure(0, null) }, [], [], []],
+    ['no answer', { failure: new ApiFailure(0, null) }, [], [ERROR_ALERT], [['push', HOME]]],
   ])('%s', async (_case, outcome, numeros, alerts, moves) => {
     expect(await load(outcome)).toEqual(numeros);
     expect(feedback.alerts).toEqual(alerts);

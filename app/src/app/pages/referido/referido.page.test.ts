@@ -6,6 +6,7 @@ import { User } from '../../providers/user/user';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
+import { REFERRAL_UNKNOWN, UNREADABLE } from '../../../testing/failure-messages';
 import { SCREENS } from '../screens';
 import { ReferidoPage } from './referido.page';
 
@@ -125,7 +126,12 @@ describe('ReferidoPage first load', () => {
       'provincia fails without an envelope',
       { reject: new ApiFailure(502, '<html>Bad gateway</html>') },
       { resolve: REFERIDOS },
-      { referido: false, provincias: 0, bandView: false, alerts: [] },
+      {
+        referido: false,
+        provincias: 0,
+        bandView: false,
+        alerts: [{ subtitle: UNREADABLE, buttons: ['OK'] }],
+      },
     ],
     [
       'provincia answers a non-zero code',
@@ -269,7 +275,16 @@ describe('ReferidoPage referirCliente', () => {
         moves: [],
       },
     ],
-    ['no answer', { reject: new ApiFailure(0, null) }, { alerts: [], moves: [] }],
+    [
+      'no answer',
+      { reject: new ApiFailure(0, null) },
+      { alerts: [{ subtitle: REFERRAL_UNKNOWN, buttons: [] }], moves: [] },
+    ],
+    [
+      'an answer without envelope',
+      { resolve: '<html>Portal</html>' },
+      { alerts: [{ subtitle: REFERRAL_UNKNOWN, buttons: [] }], moves: [] },
+    ],
     [
       'an expired session',
       { reject: error(401, 401) },

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { cbc } from '@noble/ciphers/aes.js';
 import { FAKE_LOGIN_SCREEN } from '../../../testing/fakes';
 import { KEY } from '../../config/url.servicios';
-import { ApiFailure } from '../../providers/api/api-failure';
 import { TipoRol } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
 import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../../../testing/screen-fixture';
@@ -200,8 +199,7 @@ describe('RolPage', () => {
     else screen.call.mockResolvedValue(outcome.answer);
     await screen.page.obtenerRol();
     await screen.settle();
-    const failed = outcome.failure instanceof ApiFailure;
-    expect(screen.page.bandView()).toBe(!failed);
+    expect(screen.page.bandView()).toBe(!shown.failed);
     expect(screen.page.items_periodo()).toEqual(['2026', '2025']);
     expect(screen.feedback.alerts.map((a) => a.subtitle)).toEqual(shown.alerts);
     expect(screen.navigation.moves).toEqual(shown.loggedOut ? [['setRoot', FAKE_LOGIN_SCREEN]] : []);

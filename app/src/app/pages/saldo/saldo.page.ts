@@ -27,6 +27,8 @@ export interface SaldoRow {
 export class SaldoPage implements OnInit {
   readonly _numerosmovil = signal<readonly string[]>([]);
   readonly numero = signal('');
+  /** The number the shown result is for, which the selection may no longer be. */
+  readonly numeroConsultado = signal('');
   readonly tipoPlan = signal('');
   readonly plan = signal('');
   readonly valorPlan = signal('');
@@ -52,6 +54,12 @@ export class SaldoPage implements OnInit {
     );
   }
 
+  /** Another number hides the result of the previous one, so that it is never shown under another number. */
+  elegir(numero: string): void {
+    if (numero !== this.numeroConsultado()) this.bandView.set(false);
+    this.numero.set(numero);
+  }
+
   async consultarSaldo(): Promise<void> {
     const numero = this.numero();
     if (numero === '') {
@@ -74,6 +82,7 @@ export class SaldoPage implements OnInit {
     if (typeof producto !== 'object' || producto === null) return;
     const field = (key: string) => text(pick(producto, key));
     this.numero.set(field('numero'));
+    this.numeroConsultado.set(field('numero'));
     this.tipoPlan.set(field('tipoPlan'));
     this.plan.set(field('plan'));
     this.valorPlan.set(field('costoServicio'));

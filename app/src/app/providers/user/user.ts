@@ -1,10 +1,11 @@
 import { Injectable, WritableSignal, inject, signal } from '@angular/core';
-import { APP_TOKEN } from '../../config/url.servicios';
+import { APP_TOKEN, DEADLINE_MONEY_MS } from '../../config/url.servicios';
 import { ProfileStore } from '../../platform/profile-store';
 import { RuntimePlatform } from '../../platform/runtime-platform';
 import { pick, text } from '../api/answer';
 import { Api } from '../api/api';
 import { codeIs, readEnvelope } from '../api/envelope';
+import { idempotencyKey } from './idempotency-key';
 import { BackendRequest, SessionFields, requests } from './operations';
 import { PROFILE_FIELDS, ProfileField, initials } from './profile';
 import { Account, DataMarcacion, ParamsCF, ParamsDB, ParamsRef } from './requests';
@@ -32,10 +33,11 @@ export class User {
     console.log('Carga User Provider');
   }
 
-  async login(account: Account): Promise<void> {
+  /** Consumes the answer itself, and hands it on so that an unreadable one is told apart. */
+  async login(account: Account): Promise<unknown> {
     const answer = await this.send(requests.login(account, APP_TOKEN));
     const envelope = readEnvelope(answer);
-    if (envelope === null || !codeIs(envelope.code, 0)) return;
+    if (envelope === null || !codeIs(envelope.code, 0)) return answer;
     const usuario = pick(answer, 'usuario');
     console.log('Login Exitoso');
     for (const { field, answer: key } of PROFILE_FIELDS) {
@@ -44,6 +46,7 @@ export class User {
       );
     }
     this.guardar_storage();
+    return answer;
   }
 
   logout(): void {
@@ -106,7 +109,7 @@ export class User {
   }
 
   pasaSaldo(numeroOrigen: string, numerodestino: string, monto: string): Promise<unknown> {
-    return this.send(requests.pasaSaldo(this.session(), numeroOrigen, numerodestino, monto));
+    return this.sendOnce(requests.pasaSaldo(this.session(), numeroOrigen, numerodestino, monto));
   }
 
   numeroMovil(): Promise<unknown> {
@@ -122,15 +125,15 @@ export class User {
   }
 
   recargaVTADB(params: ParamsDB): Promise<unknown> {
-    return this.send(requests.recargaVTADB(this.session(), params));
+    return this.sendOnce(requests.recargaVTADB(this.session(), params));
   }
 
   referir(params: ParamsRef): Promise<unknown> {
-    return this.send(requests.referir(this.session(), params));
+    return this.sendOnce(requests.referir(this.session(), params));
   }
 
   recargaVTACF(params: ParamsCF): Promise<unknown> {
-    return this.send(requests.recargaVTACF(this.session(), params));
+    return this.sendOnce(requests.recargaVTACF(this.session(), params));
   }
 
   /** The Profile fields that requests carry, read at the call. */
@@ -143,8 +146,17 @@ export class User {
     };
   }
 
-  private send(request: BackendRequest): Promise<unknown> {
-    const options = { headers: request.headers };
+  /**
+   * An operation that moves money or stores something: its key, made at the tap, lets the backend answer
+   * a copy of the request (re-sent by the network or the web view) without doing it twice.
+   */
+  private sendOnce(request: BackendRequest): Promise<unknown> {
+    const headers = [...request.headers, ['Idempotency-Key', idempotencyKey()] as const];
+    return this.send({ ...request, headers }, DEADLINE_MONEY_MS);
+  }
+
+  private send(request: BackendRequest, deadlineMs?: number): Promise<unknown> {
+    const options = { headers: request.headers, deadlineMs };
     switch (request.method) {
       case 'GET':
         return this.api.get(request.endpoint, {}, options);
