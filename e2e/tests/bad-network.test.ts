@@ -11,7 +11,7 @@ const OTRA_LINEA = '0969876543';
 const NO_ANSWER = 'No se recibió respuesta del servidor. Revise su conexión e intente nuevamente.';
 const UNREADABLE = 'No se pudo leer la respuesta del servidor. Intente nuevamente más tarde.';
 const MONEY_UNKNOWN =
-  'no se sabe si la operación se realizó. Consulte su saldo antes de volver a intentarlo.';
+  'No se pudo confirmar si la operación se realizó. Consulte su saldo antes de volver a intentarlo.';
 const NUMBERS_FAILED = 'No se pudo obtener los números de servicios movil.';
 
 const HTML_PAGE = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';

@@ -72,8 +72,16 @@ describe('BackendCall', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['no answer', () => Promise.reject(new ApiFailure(0, null)), 'no se sabe si la operación se realizó'],
-    ['an HTML page', () => Promise.reject(new ApiFailure(502, '<html>')), 'no se sabe si la operación'],
+    [
+      'no answer',
+      () => Promise.reject(new ApiFailure(0, null)),
+      'No se pudo confirmar si la operación se realizó.',
+    ],
+    [
+      'an HTML page',
+      () => Promise.reject(new ApiFailure(502, '<html>')),
+      'No se pudo confirmar si la operación',
+    ],
     ['a 200 without envelope', () => Promise.resolve({}), 'Consulte su saldo antes de volver a intentarlo.'],
     ['an error envelope', () => Promise.reject(new ApiFailure(400, envelope(1))), FROM_SERVER],
   ])('after a call that moves money, says on %s what is known', async (_name, request, said) => {

@@ -11,12 +11,9 @@ export type Change = 'money' | 'referral';
 const NO_ANSWER = 'No se recibió respuesta del servidor. Revise su conexión e intente nuevamente.';
 const UNREADABLE_ANSWER = 'No se pudo leer la respuesta del servidor. Intente nuevamente más tarde.';
 const OUTCOME_UNKNOWN: Record<Change, string> = {
-  money:
-    'No se recibió respuesta del servidor y no se sabe si la operación se realizó. ' +
-    'Consulte su saldo antes de volver a intentarlo.',
+  money: 'No se pudo confirmar si la operación se realizó. Consulte su saldo antes de volver a intentarlo.',
   referral:
-    'No se recibió respuesta del servidor y no se sabe si el referido se registró. ' +
-    'Revise su puntaje antes de volver a intentarlo.',
+    'No se pudo confirmar si el referido se registró. Revise su puntaje antes de volver a intentarlo.',
 };
 
 /** The login screen, provided by the shell so that nothing here imports a screen. */
