@@ -147,6 +147,11 @@ test.describe('an answer lost after the server did the operation', () => {
   }
 });
 
+/** Routes `address` to a server that never answers; resolves once the request has gone out. */
+function silent(page: Page, address: string): Promise<void> {
+  return new Promise<void>((sent) => void page.route(address, () => sent()));
+}
+
 test.describe('a server that never answers', () => {
   test('a query ends in a message at its deadline, and nothing stays behind an indicator', async ({
     page,
@@ -156,8 +161,9 @@ test.describe('a server that never answers', () => {
     await menu(page, 'Consulta de Saldos');
     const saldo = screen(page, 'app-saldo');
     await choose(page, saldo.locator('ion-select'), PREPAGO);
-    await page.route('**/movil/saldo/**', () => undefined);
+    const sent = silent(page, '**/movil/saldo/**');
     await saldo.getByRole('button', { name: 'ACEPTAR' }).click();
+    await sent;
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward('00:31');
     expect(await theMessage(page)).toBe(NO_ANSWER);
@@ -171,8 +177,9 @@ test.describe('a server that never answers', () => {
     await page.clock.install();
     await signIn(page);
     const pasa = await OPERATIONS[0].fill(page, '0.29');
-    await page.route('**/movil/pasasaldo/**', () => undefined);
+    const sent = silent(page, '**/movil/pasasaldo/**');
     await pasa.getByRole('button', { name: 'ACEPTAR' }).click();
+    await sent;
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward('00:31');
     await expect(page.locator('ion-loading')).toHaveCount(1);
@@ -180,6 +187,19 @@ test.describe('a server that never answers', () => {
     expect(await theMessage(page)).toContain(MONEY_UNKNOWN);
     await expect(field(pasa, 'monto')).toHaveValue('0.29');
     await expect(field(pasa, 'numero_destino')).toHaveValue(OTRA_LINEA);
+  });
+  test('a download from a silent file server ends at its deadline in the failure toast', async ({ page }) => {
+    await page.clock.install();
+    const sent = silent(page, '**/uploads/2018/10/EMOCIONES2.mp3');
+    await signIn(page);
+    await push(page, page.getByRole('button', { name: 'TU INFORMACIÓN' }), 'app-comunidad');
+    await push(page, screen(page, 'app-comunidad').getByText('RINGTONES', { exact: true }), 'app-ringtone');
+    await screen(page, 'app-ringtone').getByText('Emociones 2 VORA').click();
+    await sent;
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.clock.fastForward('02:01');
+    await expect(page.locator('ion-toast')).toContainText('No se pudo descargar el audio.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
 
