@@ -119,7 +119,8 @@ test.describe('an answer lost after the server did the operation', () => {
   });
   test.afterEach(() => proxy.close());
 
-  // Amounts no other test uses, so that the server's movements tell this tap's apart.
+  // Amounts no other test (nor another repeat of this one) uses, so that the server's movements tell
+  // this tap's apart.
   const cases = OPERATIONS.flatMap((operation, index) =>
     (['once', 'always'] as const).map((times, repeat) => ({
       operation,
@@ -128,10 +129,11 @@ test.describe('an answer lost after the server did the operation', () => {
     })),
   );
 
-  for (const { operation, times, cents } of cases) {
+  for (const { operation, times, cents: base } of cases) {
     test(`${operation.name}, its answer lost ${times === 'once' ? 'once' : 'every time'}: one movement, one message`, async ({
       page,
-    }) => {
+    }, testInfo) => {
+      const cents = base + 100 * testInfo.repeatEachIndex;
       await signIn(page, 'jperez', `${proxy.url}/`);
       const form = await operation.fill(page, (cents / 100).toFixed(2));
       proxy.lose(operation.path, times);
