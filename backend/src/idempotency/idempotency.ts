@@ -70,7 +70,7 @@ export function registerIdempotency(app: FastifyInstance, store: IdempotencyStor
         .header(REPLAYED_HEADER, 'true')
         .send(first.body);
     }
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     running.set(
       slot,
       new Promise<void>((resolve) => {
