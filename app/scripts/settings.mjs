@@ -9,6 +9,11 @@ const httpUrl = (value) => {
 };
 const endsWithSlash = (value) => httpUrl(value) && value.endsWith('/');
 
+const seconds = [
+  (v) => /^\d{1,4}$/.test(v) && Number(v) >= 1 && Number(v) <= 3600,
+  'whole seconds from 1 to 3600',
+];
+
 const FORMS = {
   VORA_URL_SERVICIOS: [(v) => httpUrl(v) && !v.endsWith('/'), 'an http(s) address without "/" at the end'],
   VORA_URL_SERVICIOS_GM: [endsWithSlash, 'an http(s) address ending in "/"'],
@@ -26,6 +31,9 @@ const FORMS = {
   VORA_URL_TWITTER: [httpUrl, 'an http(s) address'],
   VORA_URL_YOUTUBE: [httpUrl, 'an http(s) address'],
   VORA_URL_INSTAGRAM: [httpUrl, 'an http(s) address'],
+  VORA_DEADLINE_READ_S: seconds,
+  VORA_DEADLINE_MONEY_S: seconds,
+  VORA_DEADLINE_DOWNLOAD_S: seconds,
 };
 
 /** The VORA_* variables set in `env`, checked; throws naming the first malformed one. */

@@ -15,6 +15,9 @@ describe('readSettings', () => {
     ['VORA_URL_BUZON', 'javascript:alert(1)'],
     ['VORA_PUSH_APP_ID', 'not-a-uuid'],
     ['VORA_PUSH_SENDER', '12345'],
+    ['VORA_DEADLINE_READ_S', '0'],
+    ['VORA_DEADLINE_MONEY_S', '2.5'],
+    ['VORA_DEADLINE_DOWNLOAD_S', '3601'],
   ];
   for (const [name, value] of wrong) {
     it(`stops on ${name}=${value} naming the variable`, () => {

@@ -1,7 +1,23 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { IDEMPOTENCY_HEADER, IDEMPOTENT_OPERATIONS } from './idempotency/idempotency.ts';
 import { REFUSALS } from './schemas/answers.ts';
+
+const IdempotencyHeaders = Type.Object({
+  [IDEMPOTENCY_HEADER]: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 255,
+      description:
+        'Made once per tap (a random UUID). A repeat of the key within the session during 24 hours gets the ' +
+        'first answer again, without the operation being done twice, with the header `Idempotent-Replayed: ' +
+        'true`; a repeat whose method, path or body differs is refused with 422. Without it the operation ' +
+        'runs on every request.',
+    }),
+  ),
+});
 
 /**
  * Publishes the API routes' own schemas: the OpenAPI document at `/openapi.json`, a page at `/docs`.
@@ -40,7 +56,11 @@ export function openApi(app: FastifyInstance, apiPrefix: string): void {
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
     transform: ({ schema, url }) => ({
       schema: schema?.operationId
-        ? { ...schema, response: { ...(schema.response as object), ...REFUSALS } }
+        ? {
+            ...schema,
+            ...(IDEMPOTENT_OPERATIONS.has(schema.operationId) ? { headers: IdempotencyHeaders } : {}),
+            response: { ...(schema.response as object), ...REFUSALS },
+          }
         : { ...schema, hide: true },
       url,
     }),

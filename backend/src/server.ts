@@ -15,6 +15,8 @@ import type { AppContext } from './context.ts';
 import { payStubKey } from './crypto.ts';
 import type { Db } from './db/open.ts';
 import { ApiError, envelope, TooManyRequests } from './errors.ts';
+import { IDEMPOTENCY_KEEP_MS, registerIdempotency } from './idempotency/idempotency.ts';
+import { IdempotencyStore } from './idempotency/store.ts';
 import { openApi } from './openapi.ts';
 import { billingRoutes } from './routes/billing.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -163,6 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       loginRoutes(api, ctx);
       api.register(async (secured) => {
         secured.addHook('onRequest', sessionHook(ctx.sessions));
+        registerIdempotency(secured, new IdempotencyStore(ctx.db, IDEMPOTENCY_KEEP_MS, nowMs));
         employeeRoutes(secured, ctx);
         payrollRoutes(secured, ctx);
         contentRoutes(secured, ctx);

@@ -89,7 +89,7 @@ describe('login', () => {
 
   it('locks a user out after five failures, even with the right password', async () => {
     server = await testServer();
-    for (let attempt = 0; attempt < 5; attempt++) await server.login('jperez', 'mala');
+    for (let attempt = 0; attempt < 5; attempt++) await server.login('jperez', `mala${attempt}`);
     expectEnvelope(await server.login(), 429, 429);
     expect((await server.login('mlopez')).statusCode).toBe(200);
     server.advance(16 * 60_000);

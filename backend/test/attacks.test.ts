@@ -141,7 +141,7 @@ const attacks: Attack[] = [
   {
     name: '50 parallel wrong passwords for one user: 5 are checked, the rest 429',
     async run() {
-      const answers = await parallel(50, () => server.login(JPEREZ.user, 'adivina'));
+      const answers = await parallel(50, (index) => server.login(JPEREZ.user, `adivina${index}`));
       expect(tally(answers)).toEqual({ 401: 5, 429: 45 });
       expect((await server.login()).statusCode).toBe(429);
       expect((await server.login(MLOPEZ.user)).statusCode).toBe(200);
@@ -163,7 +163,7 @@ const attacks: Attack[] = [
     name: 'a flood of 10,001 made-up names leaves the lock in place, and old failures are pruned',
     options: { rateLimits: { loginPerMinute: 1_000_000, loginFailuresPerAddress: 1_000_000 } },
     async run() {
-      await parallel(5, () => server.login(JPEREZ.user, 'adivina'));
+      await parallel(5, (index) => server.login(JPEREZ.user, `adivina${index}`));
       const flood = await inBatches(10_001, 250, (index) => server.login(`nadie${index}`, 'adivina'));
       expect(tally(flood)).toEqual({ 401: 10_001 });
       expect((await server.login()).statusCode).toBe(429);
@@ -198,8 +198,10 @@ const attacks: Attack[] = [
     async run() {
       const token = await server.token();
       const before = money();
-      const wrong = debit(JPEREZ, JPEREZ.ci, '9999');
-      const answers = await parallel(40, () => server.send('POST', 'movil/recarga', wrong, token));
+      const wrong = (index: number) => debit(JPEREZ, JPEREZ.ci, String(9000 + index));
+      const answers = await parallel(40, (index) =>
+        server.send('POST', 'movil/recarga', wrong(index), token),
+      );
       expect(tally(answers)).toEqual({ 400: 5, 429: 35 });
       const right = debit(JPEREZ, JPEREZ.ci, DEMO_BANK.pin);
       expect((await server.send('POST', 'movil/recarga', right, token)).statusCode).toBe(429);
@@ -428,9 +430,11 @@ const attacks: Attack[] = [
     name: 'both lock-outs answer 429 with the same status.code and a Retry-After',
     async run() {
       const token = await server.token();
-      const logins = await parallel(6, () => server.login(JPEREZ.user, 'adivina'));
-      const wrongPin = debit(JPEREZ, JPEREZ.ci, '9999');
-      const debits = await parallel(6, () => server.send('POST', 'movil/recarga', wrongPin, token));
+      // Distinct guesses: the same wrong secret sent again counts once.
+      const logins = await parallel(6, (index) => server.login(JPEREZ.user, `adivina${index}`));
+      const debits = await parallel(6, (index) =>
+        server.send('POST', 'movil/recarga', debit(JPEREZ, JPEREZ.ci, `999${index}`), token),
+      );
       for (const answers of [logins, debits]) {
         const locked = answers.find((answer) => answer.statusCode === 429);
         expect(locked?.json().status.code).toBe(429);

@@ -52,7 +52,8 @@ describe('the published contract', () => {
     const operation: Operation = doc.paths[path][method];
     expect(operation.operationId).toBe(id);
     const body = operation.requestBody?.content['application/x-www-form-urlencoded'].schema.properties ?? {};
-    const declared = [...(operation.parameters ?? []).map((p) => p.name), ...Object.keys(body)];
+    const values = (operation.parameters ?? []).filter((p) => p.in !== 'header');
+    const declared = [...values.map((p) => p.name), ...Object.keys(body)];
     expect(declared.sort()).toEqual([...inputs].sort());
     const success = operation.responses['200'].content['application/json'].schema;
     expect(success).toMatchObject({ properties: { status: { properties: { code: { enum: [0] } } } } });
@@ -77,6 +78,16 @@ describe('the published contract', () => {
       Object.values(item as Record<string, Operation>).map((op) => op.operationId),
     );
     expect(ids.sort()).toEqual([...OPERATIONS.map(([id]) => id), 'rolSinTipo'].sort());
+  });
+
+  it('offers the idempotency key on exactly the operations that move money or store something', async () => {
+    const doc = (await server.app.inject('/openapi.json')).json();
+    const keyed = OPERATIONS.filter(([, path, method]) =>
+      (doc.paths[path][method] as Operation).parameters?.some(
+        (p) => p.in === 'header' && p.name === 'idempotency-key',
+      ),
+    ).map(([id]) => id);
+    expect(keyed.sort()).toEqual(['pasaSaldo', 'recargaVTACF', 'recargaVTADB', 'referir']);
   });
 
   it('the refusals of the fields are published with them', async () => {

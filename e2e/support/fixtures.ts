@@ -155,10 +155,10 @@ function readable(url: string): string {
   }
 }
 
-/** Signs in through the login screen and waits for the home screen. */
-export async function signIn(page: Page, who: DemoUser = 'jperez'): Promise<void> {
+/** Signs in through the login screen (at `address`, the app's own by default) and waits for the home screen. */
+export async function signIn(page: Page, who: DemoUser = 'jperez', address = '/'): Promise<void> {
   const { usr, pass } = DEMO[who];
-  await page.goto('/');
+  await page.goto(address);
   await page.getByPlaceholder('usuario').fill(usr);
   await page.getByPlaceholder('Contraseña').fill(pass);
   await page.getByRole('button', { name: 'INGRESAR' }).click();

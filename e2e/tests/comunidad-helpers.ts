@@ -67,9 +67,10 @@ export async function expectErrorAlert(page: Page): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-/** After an expired session: signed out, the login screen alone. */
+/** After an expired session: signed out, the login screen alone, which says why. */
 export async function expectSignedOut(page: Page): Promise<void> {
   await expect(page.locator('app-login')).toBeVisible();
+  await expect(page.locator('ion-toast')).toContainText('Su sesión ha expirado. Ingrese nuevamente.');
   await expect.poll(() => stack(page)).toEqual(['app-login']);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('Timestamp'))).toBeNull();

@@ -19,7 +19,10 @@ import { RuntimePlatform } from './platform/runtime-platform';
 import { PushnotificationProvider } from './providers/pushnotification/pushnotification';
 import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
+import { Feedback } from './shared/feedback';
 import { Navigation } from './shared/navigation';
+
+const SCREEN_NOT_LOADED = 'No se pudo abrir la pantalla. Revise su conexión e intente nuevamente.';
 
 defineNav();
 
@@ -44,6 +47,7 @@ export class MyApp implements OnInit {
   private readonly ionicPlatform = inject(Platform);
   private readonly chrome = inject(DeviceChrome);
   private readonly push = inject(PushnotificationProvider);
+  private readonly feedback = inject(Feedback);
 
   ngOnInit(): void {
     void this.start();
@@ -53,8 +57,12 @@ export class MyApp implements OnInit {
     console.log('Entro a App Components');
     await this.platform.ready();
     await this.user.cargar_storage();
-    this.navigation.attach(this.nav().nativeElement);
+    this.navigation.attach(this.nav().nativeElement, () => {
+      void this.feedback.toast(SCREEN_NOT_LOADED, 'bottom').catch(() => undefined);
+    });
     await this.navigation.setRoot(this.user._loggedIn() ? SCREENS.home : SCREENS.login);
+    // So that the message of a screen that fails to load can still be shown without the network.
+    this.feedback.prepare();
     if (this.platform.isDevice()) this.handleBackButton();
     await this.chrome.setDefaultStatusBar().catch(() => undefined);
     await this.chrome.hideSplash().catch(() => undefined);

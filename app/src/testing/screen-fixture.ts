@@ -4,6 +4,7 @@ import { Type } from '@angular/core';
 import { vi } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeFeedback, FakeNavigation, fakeProviders } from './fakes';
+import { NO_ANSWER, UNREADABLE } from './failure-messages';
 import { ApiFailure } from '../app/providers/api/api-failure';
 import { User } from '../app/providers/user/user';
 import { Feedback } from '../app/shared/feedback';
@@ -19,36 +20,45 @@ export interface Outcome {
 }
 
 /**
- * The outcomes every community screen must survive without a result, and what each shows; all but a
- * non-zero code are failures, which hide a result shown before.
+ * The outcomes every community screen must survive without a result, and what each shows: its alerts,
+ * whether it signs out, and whether it is a failure (which hides an earlier result).
  */
-export const FAILED_OUTCOMES: [string, Outcome, { alerts: string[]; loggedOut: boolean; hides: boolean }][] =
+export const FAILED_OUTCOMES: [string, Outcome, { alerts: string[]; loggedOut: boolean; failed: boolean }][] =
   [
     [
       'a non-zero code',
       { answer: { status: { code: 3, message: 'Sin datos' } } },
-      { alerts: [], loggedOut: false, hides: false },
+      { alerts: [], loggedOut: false, failed: false },
     ],
-    ['an answer without envelope', { answer: 'texto' }, { alerts: [], loggedOut: false, hides: true }],
     [
       'an answer of the wrong shape',
       { answer: { status: { code: 0 }, marcaciones: 'x', vacaciones: [], rubros: 1, periodos: {}, data: 2 } },
-      { alerts: [], loggedOut: false, hides: true },
+      { alerts: [UNREADABLE], loggedOut: false, failed: true },
+    ],
+    [
+      'an answer without envelope',
+      { answer: 'texto' },
+      { alerts: [UNREADABLE], loggedOut: false, failed: true },
     ],
     [
       'an error envelope',
       { failure: new ApiFailure(500, { status: { code: 1, message: 'Servicio no disponible' } }) },
-      { alerts: ['Servicio no disponible'], loggedOut: false, hides: true },
+      { alerts: ['Servicio no disponible'], loggedOut: false, failed: true },
     ],
     [
-      'an error without envelope',
+      'an HTML error page',
+      { failure: new ApiFailure(502, '<html><body>Bad gateway</body></html>') },
+      { alerts: [UNREADABLE], loggedOut: false, failed: true },
+    ],
+    [
+      'no answer',
       { failure: new ApiFailure(0, null) },
-      { alerts: [], loggedOut: false, hides: true },
+      { alerts: [NO_ANSWER], loggedOut: false, failed: true },
     ],
     [
       'an expired session',
       { failure: new ApiFailure(401, { status: { code: '401', message: 'Sesión expirada' } }) },
-      { alerts: [], loggedOut: true, hides: true },
+      { alerts: [], loggedOut: true, failed: true },
     ],
   ];
 

@@ -71,15 +71,23 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
         const account = findAccount.get(usuario);
         let verdict: Verdict = 'locked';
         // The address counts its failures across names; a name locked on its own is no failure of it.
-        const fromAddress = await ctx.addressFailures.guard(request.ip, async () => {
-          verdict = await ctx.loginFailures.guard(usuario, () =>
-            ctx.signInChecks.run(request.ip, async () => {
-              const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
-              return account !== undefined && valid;
-            }),
-          );
-          return verdict !== 'refused';
-        });
+        // The typed password goes along so that a request the network repeated counts once.
+        const fromAddress = await ctx.addressFailures.guard(
+          request.ip,
+          async () => {
+            verdict = await ctx.loginFailures.guard(
+              usuario,
+              () =>
+                ctx.signInChecks.run(request.ip, async () => {
+                  const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
+                  return account !== undefined && valid;
+                }),
+              password,
+            );
+            return verdict !== 'refused';
+          },
+          `${usuario}\n${password}`,
+        );
         if (fromAddress === 'locked') {
           throw new TooManyRequests(LOCKED, ctx.addressFailures.retryAfterSeconds(request.ip));
         }

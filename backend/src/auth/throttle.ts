@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 
 export interface ThrottleOptions {
@@ -36,6 +36,9 @@ export class FailureThrottle {
   private readonly clearFailures;
   private readonly pruneFailures;
   private readonly lockingFailure;
+  private readonly failedBefore;
+  /** Attempts hold secrets that were typed: rows keep only a keyed hash that ends with the process. */
+  private readonly attemptKey = randomBytes(32);
 
   constructor(
     db: Db,
@@ -47,9 +50,15 @@ export class FailureThrottle {
         'SELECT COUNT(*) FROM failed_checks WHERE scope = ? AND key = ? AND at_ms > ?',
       )
       .pluck();
-    this.recordFailure = db.prepare<[string, string, number]>(
-      'INSERT INTO failed_checks (scope, key, at_ms) VALUES (?, ?, ?)',
+    this.recordFailure = db.prepare<[string, string, string, number]>(
+      'INSERT INTO failed_checks (scope, key, attempt, at_ms) VALUES (?, ?, ?, ?)',
     );
+    this.failedBefore = db
+      .prepare<[string, string, string, number], number>(
+        `SELECT COUNT(*) FROM failed_checks
+          WHERE scope = ? AND key = ? AND attempt = ? AND attempt <> '' AND at_ms > ?`,
+      )
+      .pluck();
     this.clearFailures = db.prepare<[string, string]>(
       'DELETE FROM failed_checks WHERE scope = ? AND key = ?',
     );
@@ -70,8 +79,11 @@ export class FailureThrottle {
     return at === undefined ? 1 : Math.max(1, Math.ceil((at + this.options.windowMs - now) / 1000));
   }
 
-  /** Runs `check` unless the key is locked; a success clears the key's failures. */
-  async guard(key: string, check: () => Promise<boolean>): Promise<Verdict> {
+  /**
+   * Runs `check` unless the key is locked; a success clears the key's failures. A failed `attempt` (the
+   * secrets as typed) that fails again within the window counts once: a request the network repeated.
+   */
+  async guard(key: string, check: () => Promise<boolean>, attempt = ''): Promise<Verdict> {
     if (!(await this.enter(key))) return 'locked';
     try {
       const passed = await check();
@@ -79,8 +91,13 @@ export class FailureThrottle {
       if (passed) {
         if (this.options.clearOnSuccess ?? true) this.clearFailures.run(this.scope, stored(key));
       } else {
-        this.pruneFailures.run(now - this.options.windowMs);
-        this.recordFailure.run(this.scope, stored(key), now);
+        const since = now - this.options.windowMs;
+        this.pruneFailures.run(since);
+        const typed =
+          attempt === '' ? '' : createHmac('sha256', this.attemptKey).update(attempt).digest('hex');
+        if (typed === '' || (this.failedBefore.get(this.scope, stored(key), typed, since) ?? 0) === 0) {
+          this.recordFailure.run(this.scope, stored(key), typed, now);
+        }
       }
       return passed ? 'accepted' : 'refused';
     } finally {

@@ -179,4 +179,17 @@ export const migrations: readonly string[] = [
   CREATE INDEX failed_checks_by_age ON failed_checks (at_ms);
   CREATE INDEX referrals_by_cedula ON referrals (cedula);
   `,
+  `
+  CREATE TABLE idempotency_keys (
+    session TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (session, key)
+  );
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_ms);
+  ALTER TABLE failed_checks ADD COLUMN attempt TEXT NOT NULL DEFAULT '';
+  `,
 ];

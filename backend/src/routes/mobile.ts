@@ -254,12 +254,16 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     existingLine(destino);
 
     const account = bankAccount.get(cedula, tipoCuenta);
-    const verdict = await ctx.bankFailures.guard(`${cedula}/${tipoCuenta}`, async () => {
-      if (!account) return false;
-      const pinOk = await verifySecret(pin, account.pin_hash);
-      const digitsOk = await verifySecret(digits, account.digits_hash);
-      return pinOk && digitsOk;
-    });
+    const verdict = await ctx.bankFailures.guard(
+      `${cedula}/${tipoCuenta}`,
+      async () => {
+        if (!account) return false;
+        const pinOk = await verifySecret(pin, account.pin_hash);
+        const digitsOk = await verifySecret(digits, account.digits_hash);
+        return pinOk && digitsOk;
+      },
+      `${pin}/${digits}`,
+    );
     if (verdict === 'locked') {
       throw new TooManyRequests(
         'Demasiados intentos fallidos con la cuenta bancaria. Intente más tarde.',

@@ -34,3 +34,11 @@ export const URL_FACEBOOK = setting('VORA_URL_FACEBOOK', 'https://www.facebook.c
 export const URL_TWITTER = setting('VORA_URL_TWITTER', 'https://twitter.com/voraoficial');
 export const URL_YOUTUBE = setting('VORA_URL_YOUTUBE', 'https://www.youtube.com/@voraoficial');
 export const URL_INSTAGRAM = setting('VORA_URL_INSTAGRAM', 'https://www.instagram.com/voraoficial');
+
+/**
+ * How long a request may go unanswered before the person is told: reads, operations that move money or
+ * store something, and file downloads (audio, guides).
+ */
+export const DEADLINE_READ_MS = Number(setting('VORA_DEADLINE_READ_S', '30')) * 1000;
+export const DEADLINE_MONEY_MS = Number(setting('VORA_DEADLINE_MONEY_S', '60')) * 1000;
+export const DEADLINE_DOWNLOAD_MS = Number(setting('VORA_DEADLINE_DOWNLOAD_S', '120')) * 1000;

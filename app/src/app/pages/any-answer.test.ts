@@ -7,6 +7,7 @@ import { Answer, answer, endsSession, respond } from '../../testing/answers';
 import { fakeFileProviders } from '../../testing/fake-files';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../testing/fakes';
 import { User } from '../providers/user/user';
+import { BackendCall } from '../shared/backend-call';
 import { Feedback } from '../shared/feedback';
 import { Navigation } from '../shared/navigation';
 import { CompraTiempoAirePage } from './compra-tiempo-aire/compra-tiempo-aire.page';
@@ -137,6 +138,7 @@ async function answered(
   action: () => unknown,
   next: () => Answer,
 ): Promise<number> {
+  const backend = TestBed.inject(BackendCall);
   let ended = false;
   let thrown: unknown = null;
   Promise.resolve(action()).then(
@@ -153,7 +155,8 @@ async function answered(
     const open = http.match(() => true);
     for (const request of open) respond(request, next());
     sent += open.length;
-    quiet = ended && open.length === 0 ? quiet + 1 : 0;
+    // A call whose answer is still being read (its reader loads on first use) keeps the app busy.
+    quiet = ended && open.length === 0 && !backend.busy() ? quiet + 1 : 0;
   }
   await fixture.whenStable();
   expect(thrown).toBeNull();

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { DEADLINE_DOWNLOAD_MS } from '../config/url.servicios';
+import { withDeadline } from './deadline';
 import { Files } from './files';
 
 const DATABASE = 'vora-files';
@@ -83,9 +85,11 @@ export class BrowserFiles extends Files {
   }
 
   async download(url: string, folder: string, name: string): Promise<string> {
-    const response = await fetch(url, { credentials: 'omit' });
-    if (!response.ok) throw new Error(`GET ${url}: ${response.status}`);
-    const file = await response.blob();
+    const file = await withDeadline(DEADLINE_DOWNLOAD_MS, async (signal) => {
+      const response = await fetch(url, { credentials: 'omit', signal });
+      if (!response.ok) throw new Error(`GET ${url}: ${response.status}`);
+      return response.blob();
+    });
     const address = folder + name;
     await this.store.put(address, file);
     if (folder === AUDIO_FOLDER) saveToDownloads(file, name);

@@ -2,6 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
+import { DEADLINE_DOWNLOAD_MS } from '../config/url.servicios';
+import { withDeadline } from './deadline';
 import { Files } from './files';
 import { PublicDownloads, PublicDownloadsPlugin } from './public-downloads';
 
@@ -114,8 +116,10 @@ export class CapacitorFiles extends Files {
   }
 
   async download(url: string, folder: string, name: string): Promise<string> {
-    if (folder === PUBLIC_DOWNLOADS) await this.publish(url, name);
-    else await this.transfer(url, folder + name);
+    // The native transfer cannot be stopped: past the deadline it is no longer waited for.
+    await withDeadline(DEADLINE_DOWNLOAD_MS, () =>
+      folder === PUBLIC_DOWNLOADS ? this.publish(url, name) : this.transfer(url, folder + name),
+    );
     return folder + name;
   }
 

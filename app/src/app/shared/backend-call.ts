@@ -1,9 +1,20 @@
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
-import { ApiFailure } from '../providers/api/api-failure';
+import { ApiFailure, UnreadableAnswer } from '../providers/api/api-failure';
 import { codeIs, isSuccess, readEnvelope } from '../providers/api/envelope';
 import { User } from '../providers/user/user';
 import { AlertSpec, Feedback, LoadingHandle } from './feedback';
 import { Navigation, Screen } from './navigation';
+
+/** What a call changes on the server, when it changes something: a lost answer leaves its outcome unknown. */
+export type Change = 'money' | 'referral';
+
+const NO_ANSWER = 'No se recibió respuesta del servidor. Revise su conexión e intente nuevamente.';
+const UNREADABLE_ANSWER = 'No se pudo leer la respuesta del servidor. Intente nuevamente más tarde.';
+const OUTCOME_UNKNOWN: Record<Change, string> = {
+  money: 'No se pudo confirmar si la operación se realizó. Consulte su saldo antes de volver a intentarlo.',
+  referral:
+    'No se pudo confirmar si el referido se registró. Revise su puntaje antes de volver a intentarlo.',
+};
 
 /** The login screen, provided by the shell so that nothing here imports a screen. */
 export const LOGIN_SCREEN = new InjectionToken<Screen>('LOGIN_SCREEN');
@@ -31,6 +42,8 @@ export interface BackendCallOptions<T = unknown> {
   errorAlert?: Partial<AlertSpec>;
   /** Runs after that alert has been asked for. */
   afterErrorAlert?: () => void | Promise<void>;
+  /** Set on a call that moves money or stores a referral. */
+  changes?: Change;
   /** Replaces the whole failure path, for a screen with a failure handling of its own. */
   handleFailure?: (failure: ApiFailure) => void | Promise<void>;
 }
@@ -52,6 +65,7 @@ export class BackendCall {
   private readonly user = inject(User);
   private readonly loginScreen = inject(LOGIN_SCREEN);
   private readonly calls = signal(0);
+  private expiryUntold = false;
 
   /** True while a call is under way: the controls that start calls are inert. */
   readonly busy = computed(() => this.calls() > 0);
@@ -72,8 +86,16 @@ export class BackendCall {
   /** The expired-session rule: sign out, then the login screen alone. */
   async expireSession(): Promise<void> {
     this.user.logout();
+    this.expiryUntold = true;
     // Waits for a move under way: the screen that met the expiry may still be arriving.
     await this.navigation.setRoot(this.loginScreen, { queue: true });
+  }
+
+  /** True once after the expired-session rule: the login screen says why it is shown. */
+  takeExpiryNotice(): boolean {
+    const untold = this.expiryUntold;
+    this.expiryUntold = false;
+    return untold;
   }
 
   private async call<T>(options: BackendCallOptions<T>, stillChosen: () => boolean): Promise<void> {
@@ -86,6 +108,10 @@ export class BackendCall {
         answer = await options.request();
       } catch (error) {
         await this.failed(options, indicator, error, stillChosen());
+        return;
+      }
+      if (readEnvelope(answer) === null) {
+        await this.failed(options, indicator, new UnreadableAnswer(200, answer), stillChosen());
         return;
       }
       if (ownIndicator) await indicator.dismiss();
@@ -104,25 +130,37 @@ export class BackendCall {
     error: unknown,
     current: boolean,
   ): Promise<void> {
-    const failure = error instanceof ApiFailure ? error : new ApiFailure(0, null);
+    // Anything else a request throws (a parser's refusal among them) is an answer that cannot be read.
+    const failure = error instanceof ApiFailure ? error : new UnreadableAnswer(0, null);
     if (current) options.onFailure?.();
     await indicator.dismiss();
     if (current && options.handleFailure) {
       await options.handleFailure(failure);
       return;
     }
-    const envelope = readEnvelope(failure.body);
-    if (envelope === null) return;
+    const envelope = failure instanceof UnreadableAnswer ? null : readEnvelope(failure.body);
     // An ended session ends it whatever the choice was.
-    if (codeIs(envelope.code, 401)) {
+    if (envelope !== null && codeIs(envelope.code, 401)) {
       await this.expireSession();
       return;
     }
     if (!current) return;
+    const subtitle = envelope?.message ?? withoutEnvelope(failure, options.changes);
     const alert = { ...OK_ALERT, ...options.errorAlert };
-    void this.feedback.alert({ subtitle: envelope.message, ...alert });
+    void this.feedback.alert({ subtitle, ...alert });
     await options.afterErrorAlert?.();
   }
+}
+
+/**
+ * The message of a failure without an envelope: no answer came (connection lost, deadline passed), or
+ * the answer cannot be read (an HTML page, an empty body, JSON of the wrong shape). After a call that
+ * changes something, either leaves its outcome unknown.
+ */
+function withoutEnvelope(failure: ApiFailure, changes: Change | undefined): string {
+  if (changes) return OUTCOME_UNKNOWN[changes];
+  const unanswered = failure.status === 0 && !(failure instanceof UnreadableAnswer);
+  return unanswered ? NO_ANSWER : UNREADABLE_ANSWER;
 }
 
 function sameChoice(before: unknown, now: unknown): boolean {

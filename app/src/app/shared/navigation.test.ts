@@ -75,12 +75,20 @@ describe('Navigation', () => {
     expect(moves).toEqual(['push Hub', 'setRoot Saldo', 'push Hub']);
   });
 
-  it('is free again after a screen that cannot be loaded', async () => {
-    const { navigation, moves, finish } = fakeStack();
-    await expect(navigation.push(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
-    const next = navigation.push(saldo);
+  it('says so when a screen cannot be loaded, and loads it again at the next tap', async () => {
+    const { navigation, moves, finish, el } = fakeStack();
+    const loadFailed = vi.fn();
+    navigation.attach(el as HTMLIonNavElement, loadFailed);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const flaky = vi.fn<Screen>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Saldo);
+    await navigation.push(flaky);
+    expect(loadFailed).toHaveBeenCalledTimes(1);
+    expect(el.hasAttribute('aria-busy')).toBe(false);
+    const next = navigation.push(flaky);
     await finish();
     await next;
+    expect(flaky).toHaveBeenCalledTimes(2);
     expect(moves).toEqual(['push Saldo']);
+    expect(loadFailed).toHaveBeenCalledTimes(1);
   });
 });

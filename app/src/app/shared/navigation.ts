@@ -20,22 +20,27 @@ export interface MoveOptions {
 export class Navigation {
   private nav: HTMLIonNavElement | null = null;
   private current: Promise<void> | null = null;
+  private loadFailed: () => void = () => undefined;
 
-  /** Called once by the shell with its stack. */
-  attach(nav: HTMLIonNavElement): void {
+  /**
+   * Called once by the shell with its stack, and what tells the person that a screen's code did not
+   * arrive (the connection lost): the move is then dropped, and the next tap loads it again.
+   */
+  attach(nav: HTMLIonNavElement, loadFailed?: () => void): void {
     this.nav = nav;
+    if (loadFailed) this.loadFailed = loadFailed;
   }
 
   push(screen: Screen, options?: MoveOptions): Promise<void> {
-    return this.move(async (nav) => void (await nav.push(await screen())), options);
+    return this.withScreen(screen, (nav, page) => nav.push(page), options);
   }
 
   setRoot(screen: Screen, options?: MoveOptions): Promise<void> {
-    return this.move(async (nav) => void (await nav.setRoot(await screen())), options);
+    return this.withScreen(screen, (nav, page) => nav.setRoot(page), options);
   }
 
   insert(index: number, screen: Screen, options?: MoveOptions): Promise<void> {
-    return this.move(async (nav) => void (await nav.insert(index, await screen())), options);
+    return this.withScreen(screen, (nav, page) => nav.insert(index, page), options);
   }
 
   popToRoot(options?: MoveOptions): Promise<void> {
@@ -48,6 +53,24 @@ export class Navigation {
 
   async canGoBack(): Promise<boolean> {
     return this.stack().canGoBack();
+  }
+
+  private withScreen(
+    screen: Screen,
+    step: (nav: HTMLIonNavElement, page: Type<unknown>) => Promise<unknown>,
+    options: MoveOptions | undefined,
+  ): Promise<void> {
+    return this.move(async (nav) => {
+      let page: Type<unknown>;
+      try {
+        page = await screen();
+      } catch (error) {
+        console.debug('Pantalla no cargada', error);
+        this.loadFailed();
+        return;
+      }
+      await step(nav, page);
+    }, options);
   }
 
   private async move(

@@ -53,14 +53,13 @@ describe('getNumerosMovil', () => {
     ],
     ['code 0, no list', { answer: { status: { code: 0 }, numeros_servicio: null } }, [], [], []],
     ['other code', { answer: { status: { code: 3, message: 'x' } } }, [], [ERROR_ALERT], []],
-    // Unreadable answers take the path of a failure without envelope.
-    ['answer without envelope', { answer: [] }, [], [], []],
+    ['answer without envelope', { answer: [] }, [], [ERROR_ALERT], [['push', HOME]]],
     [
       'a number that is not a text',
       { answer: { status: { code: 0 }, numeros_servicio: ['099', {}] } },
       [],
-      [],
-      [],
+      [ERROR_ALERT],
+      [['push', HOME]],
     ],
     [
       'expired session',
@@ -76,7 +75,7 @@ describe('getNumerosMovil', () => {
       [ERROR_ALERT],
       [['push', HOME]],
     ],
-    ['no answer', { failure: new ApiFailure(0, null) }, [], [], []],
+    ['no answer', { failure: new ApiFailure(0, null) }, [], [ERROR_ALERT], [['push', HOME]]],
   ])('%s', async (_case, outcome, numeros, alerts, moves) => {
     expect(await load(outcome)).toEqual(numeros);
     expect(feedback.alerts).toEqual(alerts);

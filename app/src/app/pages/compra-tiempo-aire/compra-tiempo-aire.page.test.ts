@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, Move, fakeProviders } from '../../../testing/fakes';
+import { MONEY_UNKNOWN } from '../../../testing/failure-messages';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { User } from '../../providers/user/user';
 import { AlertSpec, Feedback } from '../../shared/feedback';
@@ -69,7 +70,8 @@ describe('CompraTiempoAirePage', () => {
   async function buy(purchase: () => Promise<void>, answer: Answer) {
     const done = purchase();
     const request = await vi.waitFor(() => http.expectOne(() => true));
-    request.flush(JSON.stringify(answer.body), { status: answer.status, statusText: 'x' });
+    if (answer.status === 0) request.error(new ProgressEvent('error'));
+    else request.flush(JSON.stringify(answer.body), { status: answer.status, statusText: 'x' });
     await done;
     expect(feedback.open).toBe(0);
     return request.request;
@@ -118,14 +120,25 @@ describe('CompraTiempoAirePage', () => {
       [{ subtitle: 'Cupo agotado', buttons: [] }],
       [['push', SCREENS.servicios]],
     ],
-    ['a successful answer without envelope, which is unreadable', { status: 200, body: {} }, [], []],
+    [
+      'a successful answer without envelope',
+      { status: 200, body: {} },
+      [{ subtitle: MONEY_UNKNOWN, buttons: [] }],
+      [],
+    ],
     [
       'an error envelope',
       { status: 400, body: { status: { code: 400, message: 'Los datos no son correctos.' } } },
       [{ subtitle: 'Los datos no son correctos.', buttons: [] }],
       [],
     ],
-    ['a failure without envelope', { status: 503, body: 'down' }, [], []],
+    [
+      'a failure without envelope',
+      { status: 503, body: 'down' },
+      [{ subtitle: MONEY_UNKNOWN, buttons: [] }],
+      [],
+    ],
+    ['no answer', { status: 0, body: null }, [{ subtitle: MONEY_UNKNOWN, buttons: [] }], []],
     [
       'an expired session',
       { status: 401, body: { status: { code: 401, message: 'Sesión expirada' } } },

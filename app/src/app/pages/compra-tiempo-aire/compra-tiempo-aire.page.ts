@@ -110,6 +110,7 @@ export class CompraTiempoAirePage implements OnInit {
     await this.backend.run({
       loading: 'Compra tiempo aire en proceso ......',
       request,
+      changes: 'money',
       everyAnswer: true,
       onSuccess: async (answer) => {
         forgetSecrets?.();

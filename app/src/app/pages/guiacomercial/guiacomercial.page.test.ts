@@ -5,6 +5,7 @@ import { FakeFeedback, FakeNavigation, FAKE_LOGIN_SCREEN, fakeProviders } from '
 import { FakeDocumentViewer, FakeFiles, fakeFileProviders } from '../../../testing/fake-files';
 import { URL_SERVICIOS_GM } from '../../config/url.servicios';
 import { ApiFailure } from '../../providers/api/api-failure';
+import { NO_ANSWER } from '../../../testing/failure-messages';
 import { User } from '../../providers/user/user';
 import { DocumentViewer } from '../../platform/document-viewer';
 import { Files } from '../../platform/files';
@@ -140,7 +141,7 @@ describe('GuiaComercialPage', () => {
       ['Sin guias'],
       false,
     ],
-    ['an error without envelope', { failure: new ApiFailure(0, 'texto') }, [], false],
+    ['an error without envelope', { failure: new ApiFailure(0, 'texto') }, [NO_ANSWER], false],
     ['an expired session', { failure: new ApiFailure(401, { status: { code: '401' } }) }, [], true],
   ];
 

@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFeedback, FakeNavigation, Move, fakeProviders } from '../../../testing/fakes';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { NetworkListener, NetworkState } from '../../platform/network-state';
+import { ApiFailure } from '../../providers/api/api-failure';
+import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { SCREENS } from '../screens';
@@ -164,5 +166,20 @@ describe('LoginPage', () => {
     await login(refused);
     expect(feedback.toasts).toHaveLength(2);
     expect(feedback.alerts).toEqual([{ subtitle: 'Clave incorrecta' }]);
+  });
+
+  it('says once, when the expired-session rule brought it, why the session ended', async () => {
+    expect(feedback.toasts).toEqual([]);
+    const backend = TestBed.inject(BackendCall);
+    await backend.run({
+      loading: 'x',
+      request: () => Promise.reject(new ApiFailure(401, { status: { code: 401 } })),
+    });
+    const expiredAt = () => TestBed.createComponent(LoginPage).whenStable();
+    await expiredAt();
+    await expiredAt();
+    expect(feedback.toasts).toEqual([
+      { text: 'Su sesión ha expirado. Ingrese nuevamente.', position: 'bottom' },
+    ]);
   });
 });

@@ -13,6 +13,7 @@ import { SCREENS } from '../screens';
 
 const CONNECTION_PROBLEM = 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.';
 const NO_ANSWER = 'No se pudo conectar con el servidor. Intente nuevamente.';
+const SESSION_EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
 
 @Component({
   selector: 'app-login',
@@ -45,6 +46,7 @@ export class LoginPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     console.log('Ingreso a Login Page');
     this.feedback.prepare();
+    if (this.backend.takeExpiryNotice()) void this.feedback.toast(SESSION_EXPIRED, 'bottom');
     this.stopWatching = this.network.watch((type, event) => {
       console.log(type === 'online' ? 'onConnect:' : 'onDisconnect:', event);
       this.displayNetworkUpdate(type);

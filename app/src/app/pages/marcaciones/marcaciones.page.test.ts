@@ -106,7 +106,7 @@ describe('MarcacionesPage', () => {
     const screen = await open();
     await screen.consultar({ answer: { status: { code: 0 }, marcaciones: [] } });
     await screen.consultar(outcome);
-    expect(screen.page.bandView()).toBe(!shown.hides);
+    expect(screen.page.bandView()).toBe(!shown.failed);
     expect(screen.page.marcacion()).toEqual({ fdesde: fechaAyer(), fhasta: fechaAyer() });
     expect(screen.feedback.alerts).toEqual(shown.alerts.map((subtitle) => ({ subtitle, buttons: ['OK'] })));
     expect(screen.navigation.moves).toEqual(shown.loggedOut ? [['setRoot', FAKE_LOGIN_SCREEN]] : []);

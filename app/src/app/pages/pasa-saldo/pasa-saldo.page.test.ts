@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
+import { MONEY_UNKNOWN } from '../../../testing/failure-messages';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { User } from '../../providers/user/user';
 import { AlertSpec, Feedback } from '../../shared/feedback';
@@ -15,6 +16,8 @@ const EXITO = {
   subtitle: 'Pasa Saldo realizado Exitosamente.',
   buttons: ['OK'],
 };
+
+const UNKNOWN: AlertSpec = { subtitle: MONEY_UNKNOWN, buttons: ['OK'] };
 
 describe('PasaSaldoPage', () => {
   let fixture: ComponentFixture<PasaSaldoPage>;
@@ -55,7 +58,8 @@ describe('PasaSaldoPage', () => {
   async function transfer(status: number, body: unknown): Promise<string> {
     const done = page.realizarPasaSaldo();
     const request = await vi.waitFor(() => http.expectOne(() => true));
-    request.flush(JSON.stringify(body), { status, statusText: 'x' });
+    if (status === 0) request.error(new ProgressEvent('error'));
+    else request.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: 'x' });
     await done;
     expect(feedback.open).toBe(0);
     return request.request.url;
@@ -88,7 +92,8 @@ describe('PasaSaldoPage', () => {
 
   it.each<[string, number, unknown, AlertSpec[]]>([
     ['code 0', 200, { status: { code: '0', message: 'Transferencia realizada' } }, [EXITO]],
-    ['an answer without envelope', 200, {}, [EXITO]],
+    ['an answer without envelope', 200, {}, [UNKNOWN]],
+    ['a captive portal page', 200, '<html>Inicie sesión en la red</html>', [UNKNOWN]],
     [
       'a refusal inside a successful answer',
       200,
@@ -101,7 +106,8 @@ describe('PasaSaldoPage', () => {
       { status: { code: 400, message: 'Saldo insuficiente en el número 0987654321.' } },
       [{ subtitle: 'Saldo insuficiente en el número 0987654321.', buttons: ['OK'] }],
     ],
-    ['a failure without envelope', 502, 'Bad Gateway', []],
+    ['a failure without envelope', 502, 'Bad Gateway', [UNKNOWN]],
+    ['no answer', 0, null, [UNKNOWN]],
   ])('on %s shows what happened and keeps the values', async (_case, status, body, alerts) => {
     fill('0987654321', '0991234567', '1.50');
     await transfer(status, body);

@@ -55,6 +55,7 @@ export class PasaSaldoPage implements OnInit {
     await this.backend.run({
       loading: 'Transacción en proceso, espere por favor ......',
       request: () => this.user.pasaSaldo(origen, destino, monto),
+      changes: 'money',
       everyAnswer: true,
       onSuccess: (answer) => {
         // The transfer is done unless the answer itself says otherwise.

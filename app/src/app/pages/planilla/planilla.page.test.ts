@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
+import { UNREADABLE } from '../../../testing/failure-messages';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
@@ -103,9 +104,8 @@ describe('PlanillaPage', () => {
     await query('04', '2601234', body, status);
     expect(page.bandView()).toBe(false);
     expect([page.provincia(), page.numero()]).toEqual(['04', '2601234']);
-    expect(feedback.alerts).toEqual(
-      typeof body === 'string' ? [] : [{ subtitle: 'No se encontró planilla', buttons: ['OK'] }],
-    );
+    const message = typeof body === 'string' ? UNREADABLE : 'No se encontró planilla';
+    expect(feedback.alerts).toEqual([{ subtitle: message, buttons: ['OK'] }]);
   });
 
   it('ends the session on a 401 envelope', async () => {

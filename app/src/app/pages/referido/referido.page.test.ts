@@ -9,6 +9,7 @@ import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
 import { readAs } from '../../../testing/read-as';
+import { REFERRAL_UNKNOWN, UNREADABLE } from '../../../testing/failure-messages';
 import { SCREENS } from '../screens';
 import { ReferidoPage } from './referido.page';
 
@@ -128,7 +129,12 @@ describe('ReferidoPage first load', () => {
       'provincia fails without an envelope',
       { reject: new ApiFailure(502, '<html>Bad gateway</html>') },
       { resolve: REFERIDOS },
-      { referido: false, provincias: 0, bandView: false, alerts: [] },
+      {
+        referido: false,
+        provincias: 0,
+        bandView: false,
+        alerts: [{ subtitle: UNREADABLE, buttons: ['OK'] }],
+      },
     ],
     [
       'provincia answers a non-zero code',
@@ -151,7 +157,12 @@ describe('ReferidoPage first load', () => {
       'a score of the wrong shape, which is not shown',
       { resolve: ok({ provincias: null }) },
       { resolve: ok({ referidos: { resumen: 'x', top_diez: { empleado: 'A' } } }) },
-      { referido: true, provincias: 0, bandView: false, alerts: [] },
+      {
+        referido: true,
+        provincias: 0,
+        bandView: false,
+        alerts: [{ subtitle: UNREADABLE, buttons: ['OK'] }],
+      },
     ],
   ])('%s', async (_case, provincia, referido, expected) => {
     const { page, calls, feedback } = await open(provincia, referido);
@@ -277,7 +288,16 @@ describe('ReferidoPage referirCliente', () => {
         moves: [],
       },
     ],
-    ['no answer', { reject: new ApiFailure(0, null) }, { alerts: [], moves: [] }],
+    [
+      'no answer',
+      { reject: new ApiFailure(0, null) },
+      { alerts: [{ subtitle: REFERRAL_UNKNOWN, buttons: [] }], moves: [] },
+    ],
+    [
+      'an answer without envelope',
+      { resolve: '<html>Portal</html>' },
+      { alerts: [{ subtitle: REFERRAL_UNKNOWN, buttons: [] }], moves: [] },
+    ],
     [
       'an expired session',
       { reject: error(401, 401) },

@@ -200,7 +200,7 @@ describe('RolPage', () => {
     else screen.call.mockImplementation(() => readAs('rol', outcome.answer) as never);
     await screen.page.obtenerRol();
     await screen.settle();
-    expect(screen.page.bandView()).toBe(!shown.hides);
+    expect(screen.page.bandView()).toBe(!shown.failed);
     expect(screen.page.items_periodo()).toEqual(['2026', '2025']);
     expect(screen.feedback.alerts.map((a) => a.subtitle)).toEqual(shown.alerts);
     expect(screen.navigation.moves).toEqual(shown.loggedOut ? [['setRoot', FAKE_LOGIN_SCREEN]] : []);

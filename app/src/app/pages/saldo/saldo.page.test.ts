@@ -115,6 +115,23 @@ describe('SaldoPage', () => {
     expect(page.saldos()).toEqual([]);
   });
 
+  it('shows the number the result is for, and hides it once another number is chosen', async () => {
+    await query('0987654321', POSPAGO);
+    const numberShown = async () => {
+      await fixture.whenStable();
+      return fixture.nativeElement.querySelector('table.principal tr:nth-child(2) td:last-child')
+        ?.textContent;
+    };
+    expect(await numberShown()).toBe('0987654321');
+    page.elegir('0987654321');
+    expect(page.bandView()).toBe(true);
+    page.elegir('0991234567');
+    expect(page.bandView()).toBe(false);
+    expect(await rows()).toEqual([]);
+    await query('0991234567', { status: { code: 0 }, detalleSaldo: { paquetes: [] } });
+    expect(page.bandView()).toBe(false);
+  });
+
   it('reads the answer whatever its code, and ignores one without producto', async () => {
     await query('0987654321', { ...POSPAGO, status: { code: 7 } });
     expect(page.bandView()).toBe(true);
@@ -126,8 +143,8 @@ describe('SaldoPage', () => {
 
   it.each([
     ['an error envelope', new ApiFailure(404, { status: { code: 1, message: 'No existe' } }), 1],
-    ['no answer', new ApiFailure(0, null), 0],
-    ['a balance list that is not a list', balance(POSPAGO.detalleSaldo.producto, { saldos: 'x' }), 0],
+    ['no answer', new ApiFailure(0, null), 1],
+    ['a balance list that is not a list', balance(POSPAGO.detalleSaldo.producto, { saldos: 'x' }), 1],
   ])('hides the result on %s', async (_case, failure, alerts) => {
     await query('0987654321', POSPAGO);
     await query('0987654321', failure);

@@ -24,6 +24,8 @@ export type SaldoRow = Answers['saldo']['detalleSaldo']['saldos'][number];
 export class SaldoPage implements OnInit {
   readonly _numerosmovil = signal<readonly string[]>([]);
   readonly numero = signal('');
+  /** The number the shown result is for, which the selection may no longer be. */
+  readonly numeroConsultado = signal('');
   readonly tipoPlan = signal('');
   readonly plan = signal('');
   readonly valorPlan = signal('');
@@ -49,6 +51,12 @@ export class SaldoPage implements OnInit {
     );
   }
 
+  /** Another number hides the result of the previous one, so that it is never shown under another number. */
+  elegir(numero: string): void {
+    if (numero !== this.numeroConsultado()) this.bandView.set(false);
+    this.numero.set(numero);
+  }
+
   async consultarSaldo(): Promise<void> {
     const numero = this.numero();
     if (numero === '') {
@@ -69,6 +77,7 @@ export class SaldoPage implements OnInit {
   private show({ producto, periodoConsumo, paquetes, saldos }: Answers['saldo']['detalleSaldo']): void {
     if (producto === null) return;
     this.numero.set(producto.numero);
+    this.numeroConsultado.set(producto.numero);
     this.tipoPlan.set(producto.tipoPlan);
     this.plan.set(producto.plan ?? '');
     this.valorPlan.set(producto.costoServicio ?? '');

@@ -10,3 +10,15 @@ export class ApiFailure extends Error {
     this.name = 'ApiFailure';
   }
 }
+
+/**
+ * An answer arrived but cannot be read: not JSON, or not a JSON object with the envelope (an HTML error
+ * page, a captive portal, an empty body). A parser of an operation's answer throws it, or a subclass, for
+ * an answer of the wrong shape, so that it ends in the same message as any unreadable answer.
+ */
+export class UnreadableAnswer extends ApiFailure {
+  constructor(status: number, body: unknown) {
+    super(status, body);
+    this.name = 'UnreadableAnswer';
+  }
+}

@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { URL_SERVICIOS } from '../../config/url.servicios';
-import { ApiFailure } from './api-failure';
+import { firstValueFrom, timeout } from 'rxjs';
+import { DEADLINE_READ_MS, URL_SERVICIOS } from '../../config/url.servicios';
+import { ApiFailure, UnreadableAnswer } from './api-failure';
 
 export type Header = readonly [name: string, value: string];
 export type FormField = readonly [name: string, value: string];
@@ -11,6 +11,8 @@ export interface RequestOptions {
   headers?: readonly Header[];
   /** GET only: sent as the query, unchanged. */
   query?: Readonly<Record<string, string>>;
+  /** How long the answer may take; past it the request ends as one that got no answer. */
+  deadlineMs?: number;
 }
 
 /** The REST transport: every backend request goes out through here. */
@@ -60,18 +62,21 @@ export class Api {
     try {
       response = await firstValueFrom(
         // Built at the first request: the first screen needs no HTTP client.
-        this.injector.get(HttpClient).request(method, address, {
-          headers,
-          body: encoded,
-          responseType: 'text',
-          observe: 'response',
-        }),
+        this.injector
+          .get(HttpClient)
+          .request(method, address, {
+            headers,
+            body: encoded,
+            responseType: 'text',
+            observe: 'response',
+          })
+          .pipe(timeout({ first: options.deadlineMs ?? DEADLINE_READ_MS })),
       );
     } catch (error) {
       throw failureOf(error);
     }
     const parsed = parseJson(response.body);
-    if (parsed === undefined) throw new ApiFailure(response.status, response.body);
+    if (parsed === undefined) throw new UnreadableAnswer(response.status, response.body);
     return parsed;
   }
 }
@@ -85,6 +90,7 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+/** A deadline that passed, like a lost connection, is an answer that never came. */
 function failureOf(error: unknown): ApiFailure {
   if (!(error instanceof HttpErrorResponse) || error.status === 0) return new ApiFailure(0, null);
   const raw: unknown = error.error;

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ProfileStore } from '../../platform/profile-store';
 import { RuntimePlatform } from '../../platform/runtime-platform';
 import { FakeProfileStore, FakeRuntimePlatform, fakeProviders } from '../../../testing/fakes';
-import { ApiFailure } from '../api/api-failure';
+import { ApiFailure, UnreadableAnswer } from '../api/api-failure';
 import { ParamsDB, ParamsRef } from './requests';
 import { User } from './user';
 
@@ -85,8 +85,15 @@ function signedIn(user: User): void {
 interface Expected {
   method: string;
   path: string;
-  headers: string[][];
+  headers: unknown[][];
   body?: string;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** An operation that moves money or stores something: the same request, and a key made for the tap. */
+function once(expected: Expected): Expected {
+  return { ...expected, headers: [...expected.headers, ['Idempotency-Key', expect.stringMatching(UUID)]] };
 }
 
 const OPERATIONS: [string, (u: User) => Promise<unknown>, Expected][] = [
@@ -111,7 +118,7 @@ const OPERATIONS: [string, (u: User) => Promise<unknown>, Expected][] = [
   [
     'pasaSaldo',
     (u) => u.pasaSaldo('0987654321', '0991112222', '2'),
-    get('movil/pasasaldo/2/0987654321,0991112222'),
+    once(get('movil/pasasaldo/2/0987654321,0991112222')),
   ],
   ['numeroMovil', (u) => u.numeroMovil(), get('movil/numero/1712345678')],
   ['saldo', (u) => u.saldo('0987654321'), get('movil/saldo/0987654321')],
@@ -120,22 +127,22 @@ const OPERATIONS: [string, (u: User) => Promise<unknown>, Expected][] = [
   [
     'recargaVTACF',
     (u) => u.recargaVTACF({ telefonoDestino: '0987654321', monto: '3' }),
-    get('movil/recargafact/3/0987654321'),
+    once(get('movil/recargafact/3/0987654321')),
   ],
   [
     'recargaVTADB sends no bank, PIN and digits in Base64',
     (u) => u.recargaVTADB(DB),
-    {
+    once({
       method: 'POST',
       path: 'movil/recarga',
       headers: [FORM, SESSION],
       body: `ci=1712345678&tipocuenta=CA&pincode=${encodeURIComponent(btoa('1234'))}&lastnumber=${encodeURIComponent(btoa('4321'))}&monto=5.50&numero=0991112222&numerorigen=0987654321`,
-    },
+    }),
   ],
   [
     'referir',
     (u) => u.referir(REF),
-    {
+    once({
       method: 'PUT',
       path: 'referido',
       headers: [FORM, SESSION],
@@ -143,12 +150,12 @@ const OPERATIONS: [string, (u: User) => Promise<unknown>, Expected][] = [
         'ci=1790012345001&nombapel=Ana+Mar%C3%ADa+%26+Hijos&fono=022+555+111+%2F+0999&email=ana%2Bref%40correo.ec' +
         '&prov=17&cant=1701&numref=2555111&servint=TV%2CINTERNET+Y+TELEFONIA+MOVIL&codempl=E-1001' +
         '&nombempl=Juan+Carlos+P%C3%A9rez+Andrade&usr=jperez',
-    },
+    }),
   ],
   [
     'values with "/", "?", "#" and "%" stay inside their segment',
     (u) => u.pasaSaldo('09/../x', '1?op=2#3', '5%'),
-    get('movil/pasasaldo/5%25/09%2F..%2Fx,1%3Fop%3D2%233'),
+    once(get('movil/pasasaldo/5%25/09%2F..%2Fx,1%3Fop%3D2%233')),
   ],
   [
     'a typed month cannot add a query',
@@ -193,8 +200,42 @@ describe('User requests', () => {
     signedIn(user);
     const answer = user.vacacion();
     http.expectOne(() => true).flush(body, { status, statusText: 'x' });
-    await expect(answer).rejects.toEqual(new ApiFailure(failureStatus, failureBody));
+    const failure = status < 300 ? UnreadableAnswer : ApiFailure;
+    await expect(answer).rejects.toEqual(new failure(failureStatus, failureBody));
     await answer.catch((failure: ApiFailure) => expect(failure.body).toEqual(failureBody));
+  });
+
+  it('makes a new idempotency key for every tap', async () => {
+    const { user, http } = setup();
+    signedIn(user);
+    void user.pasaSaldo('0987654321', '0991112222', '2').catch(() => undefined);
+    void user.pasaSaldo('0987654321', '0991112222', '2').catch(() => undefined);
+    const keys = http.match(() => true).map((request) => request.request.headers.get('Idempotency-Key'));
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it.each<[string, (u: User) => Promise<unknown>, number]>([
+    ['a read', (u) => u.vacacion(), 30_000],
+    ['an operation that moves money', (u) => u.pasaSaldo('0987654321', '0991112222', '2'), 60_000],
+  ])('ends %s that gets no answer by its deadline as no answer', async (_name, call, deadline) => {
+    vi.useFakeTimers();
+    try {
+      const { user, http } = setup();
+      signedIn(user);
+      let outcome: unknown = 'pending';
+      void call(user).then(
+        () => (outcome = 'answered'),
+        (failure: unknown) => (outcome = failure),
+      );
+      const request = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(deadline - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual(new ApiFailure(0, null));
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('delivers no answer as a failure without body', async () => {

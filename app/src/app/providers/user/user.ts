@@ -1,10 +1,11 @@
 import { Injectable, WritableSignal, inject, signal } from '@angular/core';
-import { APP_TOKEN } from '../../config/url.servicios';
+import { APP_TOKEN, DEADLINE_MONEY_MS } from '../../config/url.servicios';
 import { ProfileStore } from '../../platform/profile-store';
 import { RuntimePlatform } from '../../platform/runtime-platform';
 import { Api } from '../api/api';
 import { codeIs } from '../api/envelope';
 import type { Answers } from './answers';
+import { idempotencyKey } from './idempotency-key';
 import { BackendRequest, OperationName, SessionFields, requests } from './operations';
 import { PROFILE_FIELDS, ProfileField, initials } from './profile';
 import { Account, DataMarcacion, ParamsCF, ParamsDB, ParamsRef } from './requests';
@@ -32,14 +33,17 @@ export class User {
     console.log('Carga User Provider');
   }
 
-  async login(account: Account): Promise<void> {
-    const { status, usuario } = await this.send('login', requests.login(account, APP_TOKEN));
-    if (!codeIs(status.code, 0)) return;
+  /** Consumes the answer itself, and hands it on so that the caller reads its envelope. */
+  async login(account: Account): Promise<Answers['login']> {
+    const answer = await this.send('login', requests.login(account, APP_TOKEN));
+    if (!codeIs(answer.status.code, 0)) return answer;
+    const { usuario } = answer;
     console.log('Login Exitoso');
     for (const { field, answer: key } of PROFILE_FIELDS) {
       this.profile(field).set(key === null ? initials(this._name(), this._lastName()) : usuario[key]);
     }
     this.guardar_storage();
+    return answer;
   }
 
   logout(): void {
@@ -102,7 +106,7 @@ export class User {
   }
 
   pasaSaldo(numeroOrigen: string, numerodestino: string, monto: string): Promise<Answers['pasaSaldo']> {
-    return this.send('pasaSaldo', requests.pasaSaldo(this.session(), numeroOrigen, numerodestino, monto));
+    return this.sendOnce('pasaSaldo', requests.pasaSaldo(this.session(), numeroOrigen, numerodestino, monto));
   }
 
   numeroMovil(): Promise<Answers['numeroMovil']> {
@@ -118,15 +122,15 @@ export class User {
   }
 
   recargaVTADB(params: ParamsDB): Promise<Answers['recargaVTADB']> {
-    return this.send('recargaVTADB', requests.recargaVTADB(this.session(), params));
+    return this.sendOnce('recargaVTADB', requests.recargaVTADB(this.session(), params));
   }
 
   referir(params: ParamsRef): Promise<Answers['referir']> {
-    return this.send('referir', requests.referir(this.session(), params));
+    return this.sendOnce('referir', requests.referir(this.session(), params));
   }
 
   recargaVTACF(params: ParamsCF): Promise<Answers['recargaVTACF']> {
-    return this.send('recargaVTACF', requests.recargaVTACF(this.session(), params));
+    return this.sendOnce('recargaVTACF', requests.recargaVTACF(this.session(), params));
   }
 
   /** The Profile fields that requests carry, read at the call. */
@@ -139,14 +143,30 @@ export class User {
     };
   }
 
-  private async send<K extends OperationName>(operation: K, request: BackendRequest): Promise<Answers[K]> {
+  /**
+   * An operation that moves money or stores something: its key, made at the tap, lets the backend answer
+   * a copy of the request (re-sent by the network or the web view) without doing it twice.
+   */
+  private sendOnce<K extends OperationName>(operation: K, request: BackendRequest): Promise<Answers[K]> {
+    const headers = [...request.headers, ['Idempotency-Key', idempotencyKey()] as const];
+    return this.send(operation, { ...request, headers }, DEADLINE_MONEY_MS);
+  }
+
+  private async send<K extends OperationName>(
+    operation: K,
+    request: BackendRequest,
+    deadlineMs?: number,
+  ): Promise<Answers[K]> {
     // The answer readers load beside the first request, not in the first bundle.
-    const [answer, { parseAnswer }] = await Promise.all([this.transport(request), import('./answers')]);
+    const [answer, { parseAnswer }] = await Promise.all([
+      this.transport(request, deadlineMs),
+      import('./answers'),
+    ]);
     return parseAnswer(operation, answer);
   }
 
-  private transport(request: BackendRequest): Promise<unknown> {
-    const options = { headers: request.headers };
+  private transport(request: BackendRequest, deadlineMs?: number): Promise<unknown> {
+    const options = { headers: request.headers, deadlineMs };
     switch (request.method) {
       case 'GET':
         return this.api.get(request.endpoint, {}, options);

@@ -6,6 +6,7 @@ import { FakeFeedback, FakeNavigation, FAKE_LOGIN_SCREEN, fakeProviders } from '
 import { NoticiasPage } from '../../pages/noticias/noticias.page';
 import { PrensaPage } from '../../pages/prensa/prensa.page';
 import { ApiFailure } from '../../providers/api/api-failure';
+import { NO_ANSWER, UNREADABLE } from '../../../testing/failure-messages';
 import { User } from '../../providers/user/user';
 import { Feedback } from '../feedback';
 import { Navigation } from '../navigation';
@@ -101,7 +102,13 @@ describe.each(screens)('%s', (_, page, tipo) => {
       ['Servicio no disponible'],
       false,
     ],
-    ['an error without envelope', { failure: new ApiFailure(0, null) }, [], false],
+    ['no answer', { failure: new ApiFailure(0, null) }, [NO_ANSWER], false],
+    [
+      'an HTML error page',
+      { failure: new ApiFailure(504, '<html>Gateway Timeout</html>') },
+      [UNREADABLE],
+      false,
+    ],
     [
       'an expired session',
       { failure: new ApiFailure(401, { status: { code: 401, message: 'x' } }) },

@@ -1,7 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+} from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { SideMenu } from '../../menu-lat/side-menu';
+import { Navigation } from '../navigation';
 
 defineBackButton();
 
@@ -18,4 +26,23 @@ defineBackButton();
 export class ScreenHeader {
   readonly title = input('');
   protected readonly sideMenu = inject(SideMenu);
+  private readonly navigation = inject(Navigation);
+
+  constructor() {
+    // Caught on the way down, before the back button pops the stack by itself outside Navigation.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('ion-back-button')) return;
+        event.stopPropagation();
+        void this.back();
+      },
+      { capture: true },
+    );
+  }
+
+  /** Back goes through Navigation, so that a back during a move is ignored like every other move. */
+  async back(): Promise<void> {
+    if (await this.navigation.canGoBack()) await this.navigation.pop();
+  }
 }
