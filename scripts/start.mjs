@@ -16,19 +16,19 @@ function builtWithOtherSettings() {
   return readFileSync(stamp, 'utf8') !== JSON.stringify(readSettings(process.env));
 }
 
-for (const problem of [nativeModuleProblem(), settingsProblem()]) {
-  if (problem) {
-    console.error(problem);
-    process.exit(1);
-  }
-}
-
 function settingsProblem() {
   try {
     readSettings(process.env);
     return null;
   } catch (error) {
     return error.message;
+  }
+}
+
+for (const problem of [nativeModuleProblem(), settingsProblem()]) {
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
   }
 }
 
