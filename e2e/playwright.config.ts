@@ -4,6 +4,8 @@ import { chromiumPath } from './support/chromium';
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
+  // The README's pictures have their own command (playwright.screenshots.config.ts).
+  testIgnore: '**/screenshots.test.ts',
   globalSetup: './support/global-setup.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,

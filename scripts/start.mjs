@@ -1,9 +1,11 @@
 // Builds the app when it is missing or was built with other settings, then starts the reference backend serving it.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../app/scripts/settings.mjs';
+import { nativeModuleProblem } from './check-native.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const built = join(root, 'app', 'dist', 'app');
@@ -14,24 +16,69 @@ function builtWithOtherSettings() {
   return readFileSync(stamp, 'utf8') !== JSON.stringify(readSettings(process.env));
 }
 
-try {
-  readSettings(process.env);
-} catch (error) {
-  console.error(error.message);
-  process.exit(1);
+function settingsProblem() {
+  try {
+    readSettings(process.env);
+    return null;
+  } catch (error) {
+    return error.message;
+  }
 }
+
+for (const problem of [nativeModuleProblem(), settingsProblem()]) {
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+}
+
+// Each child runs in its own process group, so that stopping it also stops what it started
+// (the builder's `ng build`, the backend's esbuild service).
+const children = new Set();
+let stopping = false;
+
+function startChild(args, options) {
+  const child = spawn(process.execPath, args, { ...options, detached: true });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  if (children.size === 0) process.exit(0);
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // The group has already ended.
+    }
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+// `npm start` runs this script through sh, which dies of the SIGTERM that npm passes on without handing
+// it down: once orphaned, stop as if it had arrived.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
+
+const exited = (child) => new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 
 if (builtWithOtherSettings()) {
   console.log('Building the app…');
-  const build = spawnSync(process.execPath, [join(root, 'app', 'scripts', 'build.mjs')], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = await exited(
+    startChild([join(root, 'app', 'scripts', 'build.mjs')], { stdio: ['ignore', 'inherit', 'inherit'] }),
+  );
+  if (stopping) process.exit(0);
+  if (status !== 0) process.exit(status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+const server = startChild(['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'backend'),
-  stdio: ['inherit', 'pipe', 'inherit'],
+  stdio: ['ignore', 'pipe', 'inherit'],
 });
 server.stdout.setEncoding('utf8');
 let announced = false;
@@ -46,5 +93,4 @@ server.stdout.on('data', (chunk) => {
     );
   }
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 1)));

@@ -1,12 +1,13 @@
 import { DEFAULT_SCRYPT_COST } from './auth/passwords.ts';
+import { clockFrom } from './clock.ts';
 import { ConfigError, loadConfig, settingsLeftAtDefault, type Config } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { refreshDemoCalendar, seedDemoData } from './db/seed.ts';
 import { buildServer } from './server.ts';
 
-function settings(): Config {
+function settings(): { config: Config; now: () => Date } {
   try {
-    return loadConfig(process.env);
+    return { config: loadConfig(process.env), now: clockFrom(process.env) };
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Cannot start: ${error.message}`);
@@ -16,14 +17,14 @@ function settings(): Config {
   }
 }
 
-const config = settings();
+const { config, now } = settings();
 const db = openDatabase(config.dbPath);
-const today = new Date();
+const today = now();
 await seedDemoData(db, { today, hashCost: DEFAULT_SCRYPT_COST });
 refreshDemoCalendar(db, today);
 
 const quiet = process.env.NODE_ENV === 'test';
-const app = buildServer({ db, config, log: quiet ? undefined : (line) => console.log(line) });
+const app = buildServer({ db, config, now, log: quiet ? undefined : (line) => console.log(line) });
 
 const defaults = settingsLeftAtDefault(process.env);
 if (defaults.length > 0) {

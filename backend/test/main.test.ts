@@ -10,7 +10,9 @@ function start(env: Record<string, string>) {
   });
 }
 
-describe('main', () => {
+// Each test starts a whole backend (TypeScript compiled on the fly, demo data seeded): on a busy machine that
+// takes longer than Vitest's default five seconds.
+describe('main', { timeout: 60_000 }, () => {
   it('with PORT=0 prints the port it got and serves there', async () => {
     const child = start({ PORT: '0' });
     try {

@@ -1,13 +1,22 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, menu, screen, signIn, test } from '../support/fixtures';
+import { SCREENSHOT_NOON } from '../support/screenshot-day';
 
+// Run by `npm run screenshots` (playwright.screenshots.config.ts), one folder per look.
 const FOLDER = join(import.meta.dirname, '..', '..', 'docs', 'screenshots');
 
-/** Waits until nothing loads any more, then writes the phone-size picture. */
+// The browser's date is the backend's: the pay stub's months and today's news follow it.
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(SCREENSHOT_NOON);
+});
+
+/** Waits until nothing loads any more, then writes the phone-size picture into the look's folder. */
 async function picture(page: Page, tag: string, name: string): Promise<void> {
   await expect(screen(page, tag)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A tapped button's ripple fades out in its own time: the picture waits until it is gone.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await page.waitForLoadState('networkidle');
   await expect
     .poll(() =>
@@ -16,7 +25,8 @@ async function picture(page: Page, tag: string, name: string): Promise<void> {
         .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
     )
     .toBe(true);
-  await page.screenshot({ path: join(FOLDER, `${name}.png`), animations: 'disabled', scale: 'css' });
+  const look = test.info().project.name;
+  await page.screenshot({ path: join(FOLDER, look, `${name}.png`), animations: 'disabled', scale: 'css' });
 }
 
 /** Picks the option at `index` of an ion-select shown as a popover. */
@@ -57,7 +67,7 @@ test.describe('screenshots for the README', () => {
     const rol = screen(page, 'app-rol');
     await pickOption(page, rol.locator('ion-select[name=tipo]'), 0);
     await pickOption(page, rol.locator('ion-select[name=anio]'), 0);
-    await pickOption(page, rol.locator('ion-select[name=mes]'), Math.max(0, new Date().getMonth() - 1));
+    await pickOption(page, rol.locator('ion-select[name=mes]'), Math.max(0, SCREENSHOT_NOON.getMonth() - 1));
     await rol.getByRole('button', { name: 'CONSULTAR' }).click();
     await expect(rol.locator('table').first()).toBeVisible();
     await picture(page, 'app-rol', 'rol');
