@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnInit,
+  effect,
   inject,
   viewChild,
 } from '@angular/core';
@@ -19,6 +20,7 @@ import { RuntimePlatform } from './platform/runtime-platform';
 import { PushnotificationProvider } from './providers/pushnotification/pushnotification';
 import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
+import { loadScreensAhead } from './screens-ahead';
 import { Navigation } from './shared/navigation';
 
 defineNav();
@@ -44,6 +46,15 @@ export class MyApp implements OnInit {
   private readonly ionicPlatform = inject(Platform);
   private readonly chrome = inject(DeviceChrome);
   private readonly push = inject(PushnotificationProvider);
+
+  constructor() {
+    // Signed in at start-up or later through the login screen: once, either way.
+    const ahead = effect(() => {
+      if (!this.user._loggedIn()) return;
+      loadScreensAhead();
+      ahead.destroy();
+    });
+  }
 
   ngOnInit(): void {
     void this.start();
