@@ -20,7 +20,7 @@ import { RuntimePlatform } from './platform/runtime-platform';
 import { PushnotificationProvider } from './providers/pushnotification/pushnotification';
 import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
-import { loadScreensAhead } from './screens-ahead';
+import { loadAhead } from './shared/load-ahead';
 import { Navigation } from './shared/navigation';
 
 defineNav();
@@ -48,12 +48,15 @@ export class MyApp implements OnInit {
   private readonly push = inject(PushnotificationProvider);
 
   constructor() {
-    // Signed in at start-up or later through the login screen: once, either way.
-    const ahead = effect(() => {
+    // Signed in at start-up or later through the login screen: the home screen's hubs, once.
+    const hubs = effect(() => {
       if (!this.user._loggedIn()) return;
-      loadScreensAhead();
-      ahead.destroy();
+      loadAhead([SCREENS.comunidad, SCREENS.servicios]);
+      hubs.destroy();
     });
+    // Every row of the side menu leads to a screen: their code comes once it is first open, rather than
+    // at start-up, where it would add half the home screen's heap, or during its slide, which it would slow.
+    document.addEventListener('ionDidOpen', () => loadAhead(Object.values(SCREENS)), { once: true });
   }
 
   ngOnInit(): void {
