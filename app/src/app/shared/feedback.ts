@@ -54,10 +54,11 @@ export class IonicFeedback extends Feedback {
         if (dismissed) return;
         dismissed = true;
         // Hidden here rather than by Ionic, which lets an indicator go only once its entrance has
-        // ended and then fades it out: an answer would wait for both, under the indicator.
+        // ended and then fades it out: an answer would wait for both, under the indicator. Ionic
+        // removes it once its entrance is over (cutting that short leaves Ionic waiting for ever),
+        // and at once if it has not started.
         indicator.style.display = 'none';
         indicator.animated = false;
-        for (const animation of indicator.getAnimations({ subtree: true })) animation.finish();
         void shown.then(() => indicator.dismiss()).catch((error: unknown) => console.error(error));
       },
     };
