@@ -6,6 +6,7 @@ import {
   OnInit,
   effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { App } from '@capacitor/app';
@@ -47,10 +48,13 @@ export class MyApp implements OnInit {
   private readonly chrome = inject(DeviceChrome);
   private readonly push = inject(PushnotificationProvider);
 
+  /** The first screen is on the stack. */
+  private readonly started = signal(false);
+
   constructor() {
-    // Signed in at start-up or later through the login screen: the home screen's hubs, once.
+    // Once the first signed-in screen is up (at start-up or through the login screen): its hubs, once.
     const hubs = effect(() => {
-      if (!this.user._loggedIn()) return;
+      if (!this.started() || !this.user._loggedIn()) return;
       loadAhead([SCREENS.comunidad, SCREENS.servicios]);
       hubs.destroy();
     });
@@ -69,6 +73,7 @@ export class MyApp implements OnInit {
     await this.user.cargar_storage();
     this.navigation.attach(this.nav().nativeElement);
     await this.navigation.setRoot(this.user._loggedIn() ? SCREENS.home : SCREENS.login);
+    this.started.set(true);
     if (this.platform.isDevice()) this.handleBackButton();
     await this.chrome.setDefaultStatusBar().catch(() => undefined);
     await this.chrome.hideSplash().catch(() => undefined);
