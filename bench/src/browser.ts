@@ -43,7 +43,7 @@ export function launch(): Promise<Browser> {
 /** A fresh context (own profile, empty cache) with a phone viewport, a slowed CPU and the probe. */
 export async function coldPage(
   browser: Browser,
-  target: Target,
+  target: Target | null,
   storage: Record<string, string> = {},
 ): Promise<ColdPage> {
   const context = await browser.newContext({

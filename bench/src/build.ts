@@ -19,9 +19,15 @@ export async function buildApp(outDir: string): Promise<Built> {
   return { browserDir: done.code === 0 ? join(outDir, 'browser') : null, log: done.output };
 }
 
-/** The floor: the framework alone, a production build with the builder's defaults. */
-export async function buildFloor(outDir: string): Promise<Built> {
-  const done = await run(NG, ['build', '--output-path', outDir], {
+/**
+ * The floor: the framework alone, a production build with the builder's defaults. `floor-extended`
+ * adds what a tap meets: a side menu and a pushed page.
+ */
+export async function buildFloor(
+  outDir: string,
+  project: 'floor' | 'floor-extended' = 'floor',
+): Promise<Built> {
+  const done = await run(NG, ['build', project, '--output-path', outDir], {
     cwd: join(ROOT, 'bench', 'floor'),
     timeoutMs: 180_000,
   });

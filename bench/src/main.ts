@@ -7,6 +7,7 @@ import { launch, PHONE } from './browser.ts';
 import { buildApp, buildFloor, ROOT } from './build.ts';
 import { initialJs, type InitialJs } from './bundle.ts';
 import { decryptRun } from './decrypt.ts';
+import { INTERACTIONS, walk, type InteractionRun, type Side } from './interactions.ts';
 import { row, table, type Row } from './report.ts';
 import { Series } from './series.ts';
 import { serveStatic, startBackend, storedSession, type Served } from './servers.ts';
@@ -16,8 +17,8 @@ import { coldStart, FLOOR_TARGET, HOME_TARGET, LOGIN_TARGET, type StartupRun } f
 
 // BENCH_RUNS shortens a trial run; the figures to quote come from the default seven.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// Browser runs stop here at the latest, so that the whole bench stays within about six minutes.
-const BROWSER_DEADLINE_MS = 270_000;
+// Browser runs stop here at the latest, so that the whole bench stays within about nine minutes.
+const BROWSER_DEADLINE_MS = 450_000;
 const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
 
 const began = Date.now();
@@ -28,10 +29,15 @@ const work = await mkdtemp(join(tmpdir(), 'vora-bench-'));
 const stops: Served[] = [];
 try {
   say('building the app and the floor');
-  const [app, floor] = await Promise.all([buildApp(join(work, 'app')), buildFloor(join(work, 'floor'))]);
+  const [app, floor, extended] = await Promise.all([
+    buildApp(join(work, 'app')),
+    buildFloor(join(work, 'floor')),
+    buildFloor(join(work, 'floor-extended'), 'floor-extended'),
+  ]);
   for (const [name, built] of [
     ['app', app],
     ['floor', floor],
+    ['extended floor', extended],
   ] as const) {
     if (built.browserDir === null) {
       console.error(`The ${name} did not build:\n${built.log.slice(-3000)}`);
@@ -40,6 +46,7 @@ try {
   }
   const appDir = app.browserDir as string;
   const floorDir = floor.browserDir as string;
+  const extendedDir = extended.browserDir as string;
 
   const lists = [punches(5000), birthdays(3000)];
   const tablesDir = join(work, 'tables');
@@ -51,7 +58,8 @@ try {
   stops.push(backend);
   const floorServer = await serveStatic(floorDir);
   const tablesServer = await serveStatic(tablesDir);
-  stops.push(floorServer, tablesServer);
+  const extendedServer = await serveStatic(extendedDir);
+  stops.push(floorServer, tablesServer, extendedServer);
   const session = await storedSession(backend.url);
 
   const browser = await launch();
@@ -74,9 +82,17 @@ try {
     app: new Series(`app ${list.name}`, () => appRun(browser, `${backend.url}/`, session, list)),
   });
   const tables = lists.map(tableSeries);
+  const taps = {
+    app: new Series<InteractionRun>('taps app', () => walk(browser, appSide(backend.url, session))),
+    floor: new Series<InteractionRun>('taps extended floor', () =>
+      walk(browser, floorSide(`${extendedServer.url}/`)),
+    ),
+  };
   const browserSeries = [
     ...Object.values(starts),
     ...tables.flatMap((t) => [t.static, t.app]),
+    taps.app,
+    taps.floor,
   ] as Series<unknown>[];
 
   // Rounds interleave the measurements, so that a slow moment of the machine touches all of them.
@@ -103,7 +119,7 @@ try {
   }
 
   const [appJs, floorJs] = await Promise.all([initialJs(appDir), initialJs(floorDir)]);
-  const rows = buildRows(starts, tables, appJs, floorJs, decrypt, backendFigures);
+  const rows = buildRows(starts, tables, taps, appJs, floorJs, decrypt, backendFigures);
 
   console.log(
     `\nnpm run bench: headless Chromium ${chromiumVersion}, ${PHONE.width}×${PHONE.height} @3, CPU 4× slower, ` +
@@ -153,6 +169,37 @@ try {
   await rm(work, { recursive: true, force: true });
 }
 
+/** The app's walk: the home screen with a stored session, the community hub, the menu, "Mis Vacaciones". */
+function appSide(url: string, storage: Record<string, string>): Side {
+  return {
+    url: `${url}/`,
+    storage,
+    hubButton: { selector: 'app-home ion-button', text: 'TU INFORMACIÓN' },
+    pushed: { selector: 'app-comunidad ion-button', text: 'SALA DE PRENSA' },
+    back: 'app-comunidad ion-back-button',
+    menuButton: 'app-home ion-menu-button',
+    menuFirstRow: { selector: 'ion-menu button', text: 'Comunidad VORA' },
+    menuRow: { selector: 'ion-menu button', text: 'Mis Vacaciones' },
+    header: { selector: 'app-vacaciones app-screen-header .title', text: 'VORA Vacaciones' },
+    content: { selector: 'app-vacaciones td', text: 'Ganados:' },
+  };
+}
+
+/** The extended floor's walk: its first page, the pushed list, its menu and a row that makes the list the root. */
+function floorSide(url: string): Side {
+  return {
+    url,
+    hubButton: { selector: 'floor-home ion-button', text: 'Abrir' },
+    pushed: { selector: 'floor-list ion-item', text: 'Elemento 1' },
+    back: 'floor-list ion-back-button',
+    menuButton: 'floor-home ion-menu-button',
+    menuFirstRow: { selector: 'ion-menu ion-item', text: 'Fila 1' },
+    menuRow: { selector: 'ion-menu ion-item', text: 'Fila 4' },
+    header: { selector: 'floor-list ion-title', text: 'Lista' },
+    content: { selector: 'floor-list ion-item', text: 'Elemento 1' },
+  };
+}
+
 function buildRows(
   starts: Record<'floor' | 'login' | 'home', Series<StartupRun>>,
   tables: {
@@ -160,6 +207,7 @@ function buildRows(
     static: Series<{ paintMs: number; rowsInDom: number | null }>;
     app: Series<{ paintMs: number; rowsInDom: number | null }>;
   }[],
+  taps: Record<'app' | 'floor', Series<InteractionRun>>,
   appJs: InitialJs,
   floorJs: InitialJs,
   decrypt: Series<{ appMs: number; nativeMs: number }>,
@@ -202,6 +250,10 @@ function buildRows(
         inDom === undefined || inDom === null ? undefined : `${inDom} table rows in the DOM at that paint`,
       ),
     );
+  }
+  for (const interaction of INTERACTIONS) {
+    const ms = (run: InteractionRun) => run[interaction];
+    rows.push(row(`tap: ${interaction}`, 'ms', of(taps.app, ms), 'extended floor', of(taps.floor, ms), 1.1));
   }
   rows.push(
     row(

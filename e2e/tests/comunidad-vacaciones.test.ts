@@ -48,6 +48,29 @@ test('the balance from the menu, as the only screen', async ({ page }) => {
   expect(await cells(view)).toEqual(seeded());
 });
 
+test('the balance is drawn as it arrives, never under the indicator', async ({ page }) => {
+  // Checked in every frame: a frame that shows the tables with the indicator still on screen fails.
+  await page.addInitScript(() => {
+    const seen = { covered: false };
+    Object.assign(window, { __covered: seen });
+    const frame = () => {
+      const table = document.querySelector('app-vacaciones table');
+      const indicator = document.querySelector('ion-loading');
+      if (table?.checkVisibility() && indicator?.checkVisibility()) seen.covered = true;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const view = await fromMenu(page, 'Mis Vacaciones', 'app-vacaciones');
+  await expect(view.locator('table')).toHaveCount(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __covered: { covered: boolean } }).__covered),
+  ).toEqual({
+    covered: false,
+  });
+});
+
 test('an error answer shows its message and no table', async ({ page }) => {
   await answer(page, 'vacacion', 500, SERVER_ERROR);
   const view = await fromMenu(page, 'Mis Vacaciones', 'app-vacaciones');

@@ -4,7 +4,9 @@ import {
   Component,
   ElementRef,
   OnInit,
+  effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { App } from '@capacitor/app';
@@ -20,6 +22,7 @@ import { PushnotificationProvider } from './providers/pushnotification/pushnotif
 import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
 import { Feedback } from './shared/feedback';
+import { loadAhead } from './shared/load-ahead';
 import { Navigation } from './shared/navigation';
 
 const SCREEN_NOT_LOADED = 'No se pudo abrir la pantalla. Revise su conexión e intente nuevamente.';
@@ -49,6 +52,21 @@ export class MyApp implements OnInit {
   private readonly push = inject(PushnotificationProvider);
   private readonly feedback = inject(Feedback);
 
+  /** The first screen is on the stack. */
+  private readonly started = signal(false);
+
+  constructor() {
+    // Once the first signed-in screen is up (at start-up or through the login screen): its hubs, once.
+    const hubs = effect(() => {
+      if (!this.started() || !this.user._loggedIn()) return;
+      loadAhead([SCREENS.comunidad, SCREENS.servicios]);
+      hubs.destroy();
+    });
+    // Every row of the side menu leads to a screen: their code comes once it is first open, rather than
+    // at start-up, where it would add half the home screen's heap, or during its slide, which it would slow.
+    document.addEventListener('ionDidOpen', () => loadAhead(Object.values(SCREENS)), { once: true });
+  }
+
   ngOnInit(): void {
     void this.start();
   }
@@ -63,6 +81,7 @@ export class MyApp implements OnInit {
     await this.navigation.setRoot(this.user._loggedIn() ? SCREENS.home : SCREENS.login);
     // So that the message of a screen that fails to load can still be shown without the network.
     this.feedback.prepare();
+    this.started.set(true);
     if (this.platform.isDevice()) this.handleBackButton();
     await this.chrome.setDefaultStatusBar().catch(() => undefined);
     await this.chrome.hideSplash().catch(() => undefined);

@@ -1,24 +1,78 @@
-/* global window, document, performance, requestAnimationFrame, MessageChannel, innerWidth, innerHeight */
+/* global window, document, performance, requestAnimationFrame, MessageChannel, innerWidth, innerHeight, addEventListener */
 // Runs in the page before its own scripts. Checks every frame whether the target set in
-// window.__benchTarget is on screen; the time is taken in the task after that frame, once it is painted.
+// window.__benchTarget is on screen, or, once armed through window.__benchArm, the milestones of a tap;
+// the time is taken in the task after that frame, once it is painted.
 (() => {
   const target = window.__benchTarget;
   const probe = { painted: null, start: null, rows: null };
   window.__bench = probe;
-  if (!target) return;
 
-  const shown = (element) =>
-    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-    (() => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
-    })();
+  const overlap = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  // The panel of a side menu on screen, unless the element is part of it: what it covers is not seen.
+  const underMenu = (element, box) =>
+    [...document.querySelectorAll('ion-menu.show-menu')].some((menu) => {
+      const panel = menu.shadowRoot?.querySelector('.menu-inner');
+      return !menu.contains(element) && panel && overlap(box, panel.getBoundingClientRect());
+    });
+
+  // Rendered, not transparent or hidden, inside the viewport and not under an open side menu.
+  const shown = (element) => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    const screen = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    return box.width > 0 && box.height > 0 && overlap(box, screen) && !underMenu(element, box);
+  };
 
   // A text element (a button, a paragraph) rendered inside the viewport.
-  const textShown = () =>
-    [...document.querySelectorAll(target.selector)].some(
-      (element) => element.textContent.includes(target.text) && shown(element),
+  const textShown = (wanted) =>
+    [...document.querySelectorAll(wanted.selector)].some(
+      (element) => element.textContent.includes(wanted.text) && shown(element),
     );
+
+  // Runs `then` in the task after the next frame: by then that frame is painted.
+  const afterPaint = (then) => {
+    const after = new MessageChannel();
+    after.port1.onmessage = () => then(performance.now());
+    after.port2.postMessage(null);
+  };
+
+  // Interactions: armed by the bench before a tap. Each milestone is timed from the tap's touchstart
+  // to the first painted frame in which it holds.
+  window.__benchArm = (milestones) => {
+    const run = { touched: null, ms: {} };
+    window.__benchRun = run;
+    const seen = new Set();
+    let opened = false;
+    document.addEventListener('ionDidOpen', () => (opened = true), { once: true, capture: true });
+    const indicatorShown = () => [...document.querySelectorAll('ion-loading')].some(shown);
+    // The menu animates inside its shadow root, out of the document's list: it is done once hidden.
+    const still = () =>
+      document.querySelector('ion-menu.show-menu') === null &&
+      document.getAnimations().every((animation) => animation.playState !== 'running');
+    const holds = (milestone) => {
+      if (milestone.kind === 'opened') return opened;
+      if (milestone.kind === 'text') return textShown(milestone);
+      return textShown(milestone) && !indicatorShown() && still();
+    };
+    const check = () => {
+      for (const milestone of milestones) {
+        if (seen.has(milestone.name) || !holds(milestone)) continue;
+        seen.add(milestone.name);
+        afterPaint((now) => (run.ms[milestone.name] = now - run.touched));
+      }
+      if (seen.size < milestones.length) requestAnimationFrame(check);
+    };
+    addEventListener(
+      'touchstart',
+      (event) => {
+        run.touched = event.timeStamp;
+        requestAnimationFrame(check);
+      },
+      { once: true, capture: true },
+    );
+  };
+  if (!target) return;
 
   // The row at the bottom edge of the screen is one of the answer's rows, with its text,
   // whatever covers it (the loading indicator fading out is not part of the table).
@@ -42,7 +96,7 @@
   };
 
   const done = () => {
-    if (target.kind === 'text') return textShown();
+    if (target.kind === 'text') return textShown(target);
     const cell = rowAtBottom();
     if (cell) probe.rows = cell.closest('table').querySelectorAll('tr').length;
     return cell !== undefined;
@@ -53,12 +107,10 @@
       requestAnimationFrame(frame);
       return;
     }
-    const after = new MessageChannel();
-    after.port1.onmessage = () => {
-      probe.painted = performance.now();
+    afterPaint((now) => {
+      probe.painted = now;
       probe.start = target.kind === 'text' ? 0 : startOf();
-    };
-    after.port2.postMessage(null);
+    });
   };
   requestAnimationFrame(frame);
 })();

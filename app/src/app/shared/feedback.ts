@@ -4,8 +4,8 @@ import { whenIdle } from './when-idle';
 
 export interface LoadingHandle {
   /**
-   * Removes the indicator; further calls do nothing. It resolves once the indicator is on its way out:
-   * what comes next is drawn while it fades, above it when it is a message.
+   * Takes the indicator off the screen at once, even during its entrance, so that what comes next is
+   * drawn uncovered; further calls do nothing.
    */
   dismiss(): Promise<void>;
 }
@@ -48,14 +48,18 @@ export class IonicFeedback extends Feedback {
     const { loadings } = await this.load();
     const indicator = await loadings.create({ message: text });
     const shown = indicator.present();
-    let dismissed: Promise<unknown> | null = null;
+    let dismissed = false;
     return {
       dismiss: async () => {
-        // Ionic lets an indicator go only once it is fully shown.
-        dismissed ??= shown.then(() => {
-          void indicator.dismiss().catch((error: unknown) => console.error(error));
-        });
-        await dismissed;
+        if (dismissed) return;
+        dismissed = true;
+        // Hidden here rather than by Ionic, which lets an indicator go only once its entrance has
+        // ended and then fades it out: an answer would wait for both, under the indicator. Ionic
+        // removes it once its entrance is over (cutting that short leaves Ionic waiting for ever),
+        // and at once if it has not started.
+        indicator.style.display = 'none';
+        indicator.animated = false;
+        void shown.then(() => indicator.dismiss()).catch((error: unknown) => console.error(error));
       },
     };
   }

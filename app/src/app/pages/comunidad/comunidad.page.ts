@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { User } from '../../providers/user/user';
 import { referralOpen } from '../../providers/user/referral-access';
 import { HubButton, HubButtons } from '../../shared/hub-buttons/hub-buttons';
+import { loadAhead } from '../../shared/load-ahead';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
@@ -35,5 +36,6 @@ export class ComunidadPage implements OnInit {
   ngOnInit(): void {
     // Once per hub instance: a later profile change does not alter a hub already on the stack.
     this.bandProvincia.set(referralOpen(this.user));
+    loadAhead(this.buttons().map((button) => button.screen));
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HubButton, HubButtons } from '../../shared/hub-buttons/hub-buttons';
+import { loadAhead } from '../../shared/load-ahead';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
@@ -24,4 +25,8 @@ export class ServiciosPage {
     { label: 'PASA SALDO', icon: 'saldo.png', screen: this.pasaSaldoPage },
     { label: 'AGENCIAS', icon: 'agencia.png', screen: this.agenciaPage },
   ];
+
+  constructor() {
+    loadAhead(this.buttons.map((button) => button.screen));
+  }
 }
