@@ -30,6 +30,9 @@ function labels(element: HTMLElement): string[] {
 }
 
 describe('ComunidadPage', () => {
+  // The hub fetches its buttons' screens when idle, possibly after this file's last test: in the module
+  // cache by then, they need no loading once the test environment is gone.
+  beforeAll(() => Promise.all(Object.values(SCREENS).map((screen) => screen())));
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
