@@ -245,6 +245,13 @@ test.describe('unreadable answers', () => {
 });
 
 test.describe('screens and moves', () => {
+  // Nothing is fetched ahead when idle, so that a screen's code is fetched at its tap, as on a first visit.
+  test.beforeEach(({ page }) =>
+    page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    }),
+  );
+
   test('a screen whose code does not arrive says so, and the next tap opens it', async ({ page }) => {
     await signIn(page);
     // The menu's own code first, so that only the screen's fails.
