@@ -1,7 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  inject,
+  input,
+} from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { SideMenu } from '../../menu-lat/side-menu';
+import { SideMenuAccess } from '../side-menu-access';
 
 defineBackButton();
 
@@ -17,5 +24,9 @@ defineBackButton();
 })
 export class ScreenHeader {
   readonly title = input('');
-  protected readonly sideMenu = inject(SideMenu);
+  protected readonly sideMenu = inject(SideMenuAccess);
+
+  constructor() {
+    afterNextRender(() => this.sideMenu.prepare());
+  }
 }
