@@ -1,5 +1,20 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
+
+const chromium = {
+  browserName: 'chromium' as const,
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  },
+};
 
 export default defineConfig({
   testDir: './tests',
@@ -14,19 +29,17 @@ export default defineConfig({
   use: {
     // Set by the global setup once the backend listens; workers start after it.
     baseURL: process.env['BASE_URL'],
-    browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
     trace: 'off',
   },
+  // Ionic draws its Material look on this phone-sized page and its iOS look on the iPhone profile.
+  projects: [
+    {
+      name: 'material',
+      use: { ...chromium, viewport: { width: 390, height: 844 } },
+    },
+    {
+      name: 'iphone',
+      use: { ...devices['iPhone 13'], ...chromium },
+    },
+  ],
 });
