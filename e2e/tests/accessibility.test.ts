@@ -143,6 +143,25 @@ test.describe('at 200 % text size', () => {
           if (native && native.scrollWidth > native.clientWidth + 1)
             found.push(`"${button.textContent?.trim()}" is cut`);
         }
+        const labels = Array.from(top.querySelectorAll('ion-input, ion-select, ion-textarea')).flatMap(
+          (entry) => Array.from((entry.shadowRoot ?? entry).querySelectorAll('.label-text')),
+        );
+        for (const label of labels)
+          if (label.scrollWidth > label.clientWidth + 1) found.push(`"${label.textContent?.trim()}" is cut`);
+        // A word or a date drawn on two lines has been broken inside.
+        const cells = top.querySelectorAll('th, td');
+        for (const cell of Array.from(cells)) {
+          const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+          for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+            for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(text, word.index);
+              range.setEnd(text, word.index + word[0].length);
+              const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+              if (lines.size > 1) found.push(`"${word[0]}" breaks inside`);
+            }
+          }
+        }
         return found;
       });
       expect(clipped).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { contrast } from '../support/colors';
+import { contrast, luminance } from '../support/colors';
 import { expect, screen, settled, signIn, test } from '../support/fixtures';
 import { TARGETS, open, topScreen } from '../support/screens';
 
@@ -170,6 +170,11 @@ test.describe('both looks, with a notch and a home indicator', () => {
           .filter((edge) => edge.color === 'none' || contrast(edge.color, edge.background) < 3)
           .map((edge) => `${edge.entry} edge ${edge.color} on ${edge.background}`);
         expect(weakEdges, `entries without a visible edge (${colorScheme})`).toEqual([]);
+        // The framed pages served by the backend follow the phone's setting too.
+        for (const frame of page.frames().filter((frame) => frame !== page.mainFrame())) {
+          const painted = await frame.evaluate(() => getComputedStyle(document.body).backgroundColor);
+          expect(luminance(painted) > 0.5, `${frame.url()} (${colorScheme})`).toBe(colorScheme === 'light');
+        }
       }
       expect(await underInsets(page, topScreen(target.tag))).toEqual([]);
     });
