@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
+import { baseUrlKey } from './support/projects';
 
 const chromium = {
   browserName: 'chromium' as const,
@@ -26,20 +27,21 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
-  use: {
-    // Set by the global setup once the backend listens; workers start after it.
-    baseURL: process.env['BASE_URL'],
-    trace: 'off',
-  },
+  use: { trace: 'off' },
   // Ionic draws its Material look on this phone-sized page and its iOS look on the iPhone profile.
+  // Each backend's address is set by the global setup once it listens; workers start after it.
   projects: [
     {
       name: 'material',
-      use: { ...chromium, viewport: { width: 390, height: 844 } },
+      use: {
+        ...chromium,
+        viewport: { width: 390, height: 844 },
+        baseURL: process.env[baseUrlKey('material')],
+      },
     },
     {
       name: 'iphone',
-      use: { ...devices['iPhone 13'], ...chromium },
+      use: { ...devices['iPhone 13'], ...chromium, baseURL: process.env[baseUrlKey('iphone')] },
     },
   ],
 });
