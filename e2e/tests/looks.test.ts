@@ -212,18 +212,30 @@ test.describe('both looks, with a notch and a home indicator', () => {
   });
 });
 
-test('the menu opens by a swipe from the left edge on the first signed-in screen', async ({ page }) => {
-  await signIn(page);
-  // Built once the home screen is drawn and the app is idle, without a tap on the menu button.
-  const side = page.locator('ion-menu');
-  await expect(side).toHaveCount(1);
-  await expect.poll(() => menuOpen(side)).toBe(false);
-  await settled(page);
+/** Drags from the left edge to the right, as a finger would; the button is released by the caller. */
+async function dragFromLeftEdge(page: Page): Promise<void> {
   const { height } = page.viewportSize() ?? { height: 844 };
   await page.mouse.move(4, height / 2);
   await page.mouse.down();
   for (const x of [20, 60, 120, 180, 240, 300]) await page.mouse.move(x, height / 2);
+}
+
+test('the menu opens by a swipe from the left edge on the first signed-in screen', async ({ page }) => {
+  await signIn(page);
+  // No tap on the menu button first: the touch near the edge builds the menu, the swipe opens it.
+  const side = page.locator('ion-menu');
+  await expect(side).toHaveCount(0);
+  await dragFromLeftEdge(page);
+  await expect(side).toHaveCount(1);
   await page.mouse.up();
   await expect.poll(() => menuOpen(side)).toBe(true);
   await expect(side.getByText('Cerrar Sesion')).toBeVisible();
+  await side.locator('.menu-header').click();
+  await expect(side).not.toHaveClass(/show-menu/);
+
+  // From then on, Ionic's own swipe opens it.
+  await settled(page);
+  await dragFromLeftEdge(page);
+  await page.mouse.up();
+  await expect.poll(() => menuOpen(side)).toBe(true);
 });

@@ -23,21 +23,23 @@ describe('SideMenu', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 
-  it('is built once the app is idle after a signed-in screen, and a tap before it is drawn still opens it', async () => {
+  it('is built by a touch near the left edge, and the first swipe from there opens it', async () => {
     const opened = vi.spyOn(menuController, 'open').mockResolvedValue(true);
-    let idle: (() => void) | undefined;
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => (idle = task));
     const sideMenu = TestBed.inject(SideMenu);
-
     sideMenu.prepare();
-    expect(sideMenu.wanted()).toBe(false);
-    idle?.();
-    expect(sideMenu.wanted()).toBe(true);
+    const mouse = (type: string, clientX: number) =>
+      document.dispatchEvent(new MouseEvent(type, { clientX, clientY: 400, bubbles: true }));
 
-    const tap = sideMenu.open();
+    mouse('mousedown', 200);
+    mouse('mousemove', 260);
+    mouse('mouseup', 260);
+    expect(sideMenu.wanted()).toBe(false);
+
+    mouse('mousedown', 4);
+    for (const x of [20, 60, 120, 200]) mouse('mousemove', x);
+    await vi.waitFor(() => expect(sideMenu.wanted()).toBe(true));
     sideMenu.markDrawn();
-    await tap;
-    expect(opened).toHaveBeenCalledExactlyOnceWith('MenuLat');
-    vi.unstubAllGlobals();
+    mouse('mouseup', 200);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledExactlyOnceWith('MenuLat'));
   });
 });

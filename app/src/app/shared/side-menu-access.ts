@@ -6,6 +6,6 @@ export abstract class SideMenuAccess {
   /** The menu button was tapped. */
   abstract open(): Promise<void>;
 
-  /** A signed-in screen has been drawn: the menu may be built once the app is idle. */
+  /** A signed-in screen has been drawn: a swipe from the left edge must open the menu from now on. */
   abstract prepare(): void;
 }
