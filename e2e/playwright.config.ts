@@ -41,6 +41,8 @@ export default defineConfig({
     },
     {
       name: 'iphone',
+      // The README's pictures are one set, drawn by the other project.
+      testIgnore: '**/screenshots.test.ts',
       use: { ...devices['iPhone 13'], ...chromium, baseURL: process.env[baseUrlKey('iphone')] },
     },
   ],

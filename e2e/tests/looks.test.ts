@@ -212,6 +212,32 @@ test.describe('both looks, with a notch and a home indicator', () => {
   });
 });
 
+test('a selection list stands out from the screen in light and dark', async ({ page }) => {
+  await open(page, { tag: 'app-planilla', row: 'Revisar Planilla' });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await screen(page, 'app-planilla').locator('ion-select').click();
+    const list = page.locator('ion-popover');
+    await expect(list.locator('ion-radio').first()).toBeVisible();
+    const [listBackground, edge, screenBackground] = await page.evaluate(() => {
+      const content = document.querySelector('ion-popover')?.shadowRoot?.querySelector('.popover-content');
+      const screenContent = document
+        .querySelector('app-planilla ion-content')
+        ?.shadowRoot?.querySelector('#background-content');
+      const style = content ? getComputedStyle(content) : null;
+      return [
+        style?.backgroundColor ?? '',
+        style?.boxShadow ?? 'none',
+        screenContent ? getComputedStyle(screenContent).backgroundColor : '',
+      ];
+    });
+    const standsOut = contrast(listBackground, screenBackground) >= 1.2 || edge !== 'none';
+    expect(standsOut, `${listBackground} with ${edge} on ${screenBackground} (${colorScheme})`).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+  }
+});
+
 /** Drags from the left edge to the right, as a finger would; the button is released by the caller. */
 async function dragFromLeftEdge(page: Page): Promise<void> {
   const { height } = page.viewportSize() ?? { height: 844 };
