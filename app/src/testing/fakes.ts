@@ -123,6 +123,10 @@ export class FakeSideMenu extends SideMenuAccess {
   prepare(): void {
     // Nothing to build.
   }
+
+  release(): void {
+    // Nothing built.
+  }
 }
 
 export const FAKE_LOGIN_SCREEN: Screen = () => Promise.reject(new Error('not a real screen'));

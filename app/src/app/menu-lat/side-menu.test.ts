@@ -23,17 +23,25 @@ describe('SideMenu', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 
-  it('is built by a touch near the left edge, and the first swipe from there opens it', async () => {
+  it('is built by a touch near the left edge of a signed-in screen, and the first swipe from there opens it', async () => {
     const opened = vi.spyOn(menuController, 'open').mockResolvedValue(true);
     const sideMenu = TestBed.inject(SideMenu);
     sideMenu.prepare();
     const mouse = (type: string, clientX: number) =>
       document.dispatchEvent(new MouseEvent(type, { clientX, clientY: 400, bubbles: true }));
 
-    mouse('mousedown', 200);
-    mouse('mousemove', 260);
-    mouse('mouseup', 260);
+    const swipe = (from: number, to: number) => {
+      mouse('mousedown', from);
+      for (let x = from; x <= to; x += 40) mouse('mousemove', x);
+      mouse('mouseup', to);
+    };
+    swipe(200, 320);
     expect(sideMenu.wanted()).toBe(false);
+    // The login screen: no signed-in screen is left to open the menu over.
+    sideMenu.release();
+    swipe(4, 200);
+    expect(sideMenu.wanted()).toBe(false);
+    sideMenu.prepare();
 
     mouse('mousedown', 4);
     for (const x of [20, 60, 120, 200]) mouse('mousemove', x);

@@ -17,6 +17,7 @@ export class SideMenu extends SideMenuAccess {
   private isDrawn = false;
   private edgeSwipe?: Gesture;
   private swiping = false;
+  private signedInScreens = 0;
   private drawn!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.drawn = resolve));
 
@@ -25,12 +26,13 @@ export class SideMenu extends SideMenuAccess {
   }
 
   prepare(): void {
+    this.signedInScreens++;
     if (this.edgeSwipe || this.wanted()) return;
     this.edgeSwipe = createGesture({
       el: document,
       gestureName: 'menu-first-swipe',
       threshold: 10,
-      canStart: (detail) => detail.startX <= EDGE,
+      canStart: (detail) => detail.startX <= EDGE && this.signedInScreens > 0,
       onStart: () => {
         this.swiping = true;
         this.wanted.set(true);
@@ -42,6 +44,10 @@ export class SideMenu extends SideMenuAccess {
       },
     });
     this.edgeSwipe.enable(true);
+  }
+
+  release(): void {
+    this.signedInScreens--;
   }
 
   /** The menu tells that it has been drawn; a swipe under way still opens it when it ends. */

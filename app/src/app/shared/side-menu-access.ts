@@ -8,4 +8,7 @@ export abstract class SideMenuAccess {
 
   /** A signed-in screen has been drawn: a swipe from the left edge must open the menu from now on. */
   abstract prepare(): void;
+
+  /** That screen is gone: once no signed-in screen is left (the login screen), the edge opens nothing. */
+  abstract release(): void;
 }

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   afterNextRender,
   inject,
   input,
@@ -27,6 +28,13 @@ export class ScreenHeader {
   protected readonly sideMenu = inject(SideMenuAccess);
 
   constructor() {
-    afterNextRender(() => this.sideMenu.prepare());
+    let prepared = false;
+    afterNextRender(() => {
+      prepared = true;
+      this.sideMenu.prepare();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (prepared) this.sideMenu.release();
+    });
   }
 }
