@@ -1,5 +1,21 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
+import { baseUrlKey } from './support/projects';
+
+const chromium = {
+  browserName: 'chromium' as const,
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  },
+};
 
 export default defineConfig({
   testDir: './tests',
@@ -13,22 +29,23 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
-  use: {
-    // Set by the global setup once the backend listens; workers start after it.
-    baseURL: process.env['BASE_URL'],
-    browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+  use: { trace: 'off' },
+  // Ionic draws its Material look on this phone-sized page and its iOS look on the iPhone profile.
+  // Each backend's address is set by the global setup once it listens; workers start after it.
+  projects: [
+    {
+      name: 'material',
+      use: {
+        ...chromium,
+        viewport: { width: 390, height: 844 },
+        baseURL: process.env[baseUrlKey('material')],
+      },
     },
-    trace: 'off',
-  },
+    {
+      name: 'iphone',
+      // The README's pictures are one set, drawn by the other project.
+      testIgnore: '**/screenshots.test.ts',
+      use: { ...devices['iPhone 13'], ...chromium, baseURL: process.env[baseUrlKey('iphone')] },
+    },
+  ],
 });

@@ -1,17 +1,43 @@
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, type WriteStream } from 'node:fs';
 import { join } from 'node:path';
 import { holdsRecordedToken, leaksIn, TOKEN_HASHES } from './leaks';
+import { PROJECTS, baseUrlKey } from './projects';
 
 const root = join(import.meta.dirname, '..', '..');
 export const BACKEND_LOG = join(root, 'e2e', 'test-results', 'backend.log');
 
-/** Starts the reference backend once per run: a fresh in-memory database, serving the production build. */
+/**
+ * Starts the reference backend once per run for each project: a fresh in-memory database, serving the
+ * production build. Both write into one log.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const appDir = process.env['E2E_APP_DIR'] ?? join(root, 'app', 'dist', 'app', 'browser');
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error('The app is not built: run "npm run build" first');
   }
+  // The backend's log is kept so that a test can look through it for secrets.
+  mkdirSync(join(root, 'e2e', 'test-results'), { recursive: true });
+  rmSync(TOKEN_HASHES, { force: true });
+  const log = createWriteStream(BACKEND_LOG);
+  const servers = await Promise.all(
+    PROJECTS.map(async (project) => {
+      const server = await startBackend(appDir, log);
+      process.env[baseUrlKey(project)] = server.address;
+      return server;
+    }),
+  );
+  return async () => {
+    await Promise.all(servers.map((server) => server.stop()));
+    await new Promise((resolve) => log.end(resolve));
+    backendLogHoldsNoSecret();
+  };
+}
+
+async function startBackend(
+  appDir: string,
+  log: WriteStream,
+): Promise<{ address: string; stop: () => Promise<unknown> }> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'backend'),
     env: {
@@ -24,10 +50,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  // The backend's log is kept so that a test can look through it for secrets.
-  mkdirSync(join(root, 'e2e', 'test-results'), { recursive: true });
-  rmSync(TOKEN_HASHES, { force: true });
-  const log = createWriteStream(BACKEND_LOG);
   const address = await new Promise<string>((resolve, reject) => {
     let output = '';
     server.stdout.setEncoding('utf8');
@@ -39,13 +61,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     server.once('exit', (code) => reject(new Error(`The backend stopped (${code}): ${output}`)));
   });
-  process.env['BASE_URL'] = address;
-  return async () => {
-    const stopped = new Promise((resolve) => server.once('exit', resolve));
-    server.kill();
-    await stopped;
-    await new Promise((resolve) => log.end(resolve));
-    backendLogHoldsNoSecret();
+  const stopped = new Promise((resolve) => server.once('exit', resolve));
+  return {
+    address,
+    stop: () => {
+      server.kill();
+      return stopped;
+    },
   };
 }
 

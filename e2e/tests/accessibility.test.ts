@@ -1,47 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, menu, push, screen, signIn, test } from '../support/fixtures';
-
-/** How each screen is reached from the home screen: a menu row or a hub button. */
-interface Target {
-  tag: string;
-  row?: string;
-  hubButton?: string;
-}
-
-const TARGETS: Target[] = [
-  { tag: 'app-home' },
-  { tag: 'app-comunidad', row: 'Comunidad VORA' },
-  { tag: 'app-prensa', row: 'Sala de Prensa' },
-  { tag: 'app-noticias', row: 'Noticias Internas' },
-  { tag: 'app-ringtone', row: 'Comunidad VORA', hubButton: 'RINGTONES' },
-  { tag: 'app-vacaciones', row: 'Mis Vacaciones' },
-  { tag: 'app-rol', row: 'Rol de Pagos' },
-  { tag: 'app-marcaciones', row: 'Mis Marcaciones' },
-  { tag: 'app-guiacomercial', row: 'Guia Comercial' },
-  { tag: 'app-natalicios', row: 'Cumpleañeros' },
-  { tag: 'app-referido', row: 'Referidos' },
-  { tag: 'app-buzon', row: 'Buzon de Sugerencias' },
-  { tag: 'app-servicios', row: 'Servicios VORA' },
-  { tag: 'app-saldo', row: 'Consulta de Saldos' },
-  { tag: 'app-planilla', row: 'Revisar Planilla' },
-  { tag: 'app-compra-tiempo-aire', row: 'Compra Tiempo Aire' },
-  { tag: 'app-pasa-saldo', row: 'Pasa Saldo' },
-  { tag: 'app-agencia', row: 'Agencias' },
-];
-
-async function open(page: Page, target: Target): Promise<void> {
-  await signIn(page);
-  if (target.row) await menu(page, target.row);
-  if (target.hubButton)
-    await push(
-      page,
-      screen(page, 'app-comunidad').getByRole('button', { name: target.hubButton }),
-      target.tag,
-    );
-  await expect(screen(page, target.tag)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
+import { luminance } from '../support/colors';
+import { TARGETS, open, topScreen } from '../support/screens';
 
 /** Serious and critical axe findings on the page, one line each. */
 async function axeFindings(page: Page): Promise<string[]> {
@@ -52,8 +13,6 @@ async function axeFindings(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
 }
-
-const topScreen = (tag: string) => `ion-nav#main > ${tag}.ion-page:not(.ion-page-hidden)`;
 
 /** Visible controls under `root` smaller than 44 × 44 CSS pixels. */
 async function smallTargets(page: Page, root: string): Promise<string[]> {
@@ -70,15 +29,6 @@ async function smallTargets(page: Page, root: string): Promise<string[]> {
       return [`${control.localName} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`];
     });
   }, root);
-}
-
-/** Relative luminance of a computed CSS colour. */
-function luminance(color: string): number {
-  const [r, g, b] = (color.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((part) => {
-    const channel = Number(part) / 255;
-    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 /** Luminance of the screen's background as painted. */
@@ -192,6 +142,25 @@ test.describe('at 200 % text size', () => {
           const native = button.shadowRoot?.querySelector('.button-native');
           if (native && native.scrollWidth > native.clientWidth + 1)
             found.push(`"${button.textContent?.trim()}" is cut`);
+        }
+        const labels = Array.from(top.querySelectorAll('ion-input, ion-select, ion-textarea')).flatMap(
+          (entry) => Array.from((entry.shadowRoot ?? entry).querySelectorAll('.label-text')),
+        );
+        for (const label of labels)
+          if (label.scrollWidth > label.clientWidth + 1) found.push(`"${label.textContent?.trim()}" is cut`);
+        // A word or a date drawn on two lines has been broken inside.
+        const cells = top.querySelectorAll('th, td');
+        for (const cell of Array.from(cells)) {
+          const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+          for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+            for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(text, word.index);
+              range.setEnd(text, word.index + word[0].length);
+              const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+              if (lines.size > 1) found.push(`"${word[0]}" breaks inside`);
+            }
+          }
         }
         return found;
       });

@@ -8,10 +8,12 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { SideMenu } from './menu-lat/side-menu';
 import { SCREENS } from './pages/screens';
 import { platformProviders } from './platform/platform-providers';
 import { LOGIN_SCREEN } from './shared/backend-call';
 import { Feedback, IonicFeedback } from './shared/feedback';
+import { SideMenuAccess } from './shared/side-menu-access';
 
 /**
  * Ionic's start-up without the rest of its provider set: the router it binds inputs through, the
@@ -34,5 +36,6 @@ export const appConfig: ApplicationConfig = {
     ...platformProviders(),
     { provide: Feedback, useClass: IonicFeedback },
     { provide: LOGIN_SCREEN, useValue: SCREENS.login },
+    { provide: SideMenuAccess, useExisting: SideMenu },
   ],
 };

@@ -4,6 +4,7 @@ import { RuntimePlatform } from '../app/platform/runtime-platform';
 import { LOGIN_SCREEN } from '../app/shared/backend-call';
 import { AlertSpec, Feedback, LoadingHandle, ToastPosition } from '../app/shared/feedback';
 import { Navigation, Screen } from '../app/shared/navigation';
+import { SideMenuAccess } from '../app/shared/side-menu-access';
 
 /** Records every message a screen shows; `open` lists the indicators still up. */
 export class FakeFeedback extends Feedback {
@@ -113,6 +114,21 @@ export class FakeRuntimePlatform extends RuntimePlatform {
   }
 }
 
+/** The menu belongs to the shell: a screen under test has none to open. */
+export class FakeSideMenu extends SideMenuAccess {
+  async open(): Promise<void> {
+    // No menu.
+  }
+
+  prepare(): void {
+    // Nothing to build.
+  }
+
+  release(): void {
+    // Nothing built.
+  }
+}
+
 export const FAKE_LOGIN_SCREEN: Screen = () => Promise.reject(new Error('not a real screen'));
 
 /** Providers that replace the platform, the messages and the stack with the fakes above. */
@@ -123,5 +139,6 @@ export function fakeProviders(): Provider[] {
     { provide: ProfileStore, useClass: FakeProfileStore },
     { provide: RuntimePlatform, useClass: FakeRuntimePlatform },
     { provide: LOGIN_SCREEN, useValue: FAKE_LOGIN_SCREEN },
+    { provide: SideMenuAccess, useClass: FakeSideMenu },
   ];
 }

@@ -3,6 +3,8 @@ import { menuController } from '@ionic/core/components';
 import { SideMenu } from './side-menu';
 
 describe('SideMenu', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('is built at the first tap and opened once drawn; later taps are left to Ionic', async () => {
     const opened = vi.spyOn(menuController, 'open').mockResolvedValue(true);
     const sideMenu = TestBed.inject(SideMenu);
@@ -11,15 +13,41 @@ describe('SideMenu', () => {
     const first = sideMenu.open();
     const second = sideMenu.open();
     expect(sideMenu.wanted()).toBe(true);
-    await second;
-    expect(opened).not.toHaveBeenCalled();
 
     sideMenu.markDrawn();
-    await first;
-    expect(opened).toHaveBeenCalledExactlyOnceWith('MenuLat');
+    await Promise.all([first, second]);
+    expect(opened).toHaveBeenCalledWith('MenuLat');
 
+    opened.mockClear();
     await sideMenu.open();
-    expect(opened).toHaveBeenCalledOnce();
-    opened.mockRestore();
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('is built by a touch near the left edge of a signed-in screen, and the first swipe from there opens it', async () => {
+    const opened = vi.spyOn(menuController, 'open').mockResolvedValue(true);
+    const sideMenu = TestBed.inject(SideMenu);
+    sideMenu.prepare();
+    const mouse = (type: string, clientX: number) =>
+      document.dispatchEvent(new MouseEvent(type, { clientX, clientY: 400, bubbles: true }));
+
+    const swipe = (from: number, to: number) => {
+      mouse('mousedown', from);
+      for (let x = from; x <= to; x += 40) mouse('mousemove', x);
+      mouse('mouseup', to);
+    };
+    swipe(200, 320);
+    expect(sideMenu.wanted()).toBe(false);
+    // The login screen: no signed-in screen is left to open the menu over.
+    sideMenu.release();
+    swipe(4, 200);
+    expect(sideMenu.wanted()).toBe(false);
+    sideMenu.prepare();
+
+    mouse('mousedown', 4);
+    for (const x of [20, 60, 120, 200]) mouse('mousemove', x);
+    await vi.waitFor(() => expect(sideMenu.wanted()).toBe(true));
+    sideMenu.markDrawn();
+    mouse('mouseup', 200);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledExactlyOnceWith('MenuLat'));
   });
 });

@@ -1,26 +1,70 @@
 import { Injectable, signal } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import { Gesture, createGesture, menuController } from '@ionic/core/components';
+import { SideMenuAccess } from '../shared/side-menu-access';
+
+/** Ionic's menu takes a swipe that starts this close to the left edge, and opens once it has come this far. */
+const EDGE = 50;
+const OPENING_DISTANCE = 30;
 
 /**
- * The side menu is built at the first tap on a menu button: until then a signed-in screen pays
- * nothing for it. Once it is built, Ionic's menu button opens it by itself.
+ * The side menu is built at the first touch near the left edge or the first tap on a menu button:
+ * until then a signed-in screen pays nothing for it. The first swipe from the edge opens it once it
+ * is built; from then on Ionic's own swipe and menu button open it by themselves.
  */
 @Injectable({ providedIn: 'root' })
-export class SideMenu {
+export class SideMenu extends SideMenuAccess {
   readonly wanted = signal(false);
+  private isDrawn = false;
+  private edgeSwipe?: Gesture;
+  private swiping = false;
+  private signedInScreens = 0;
   private drawn!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.drawn = resolve));
 
-  /** The menu button was tapped. */
   async open(): Promise<void> {
-    if (this.wanted()) return;
+    if (!this.isDrawn) await this.openWhenDrawn();
+  }
+
+  prepare(): void {
+    this.signedInScreens++;
+    if (this.edgeSwipe || this.wanted()) return;
+    this.edgeSwipe = createGesture({
+      el: document,
+      gestureName: 'menu-first-swipe',
+      threshold: 10,
+      canStart: (detail) => detail.startX <= EDGE && this.signedInScreens > 0,
+      onStart: () => {
+        this.swiping = true;
+        this.wanted.set(true);
+      },
+      onEnd: (detail) => {
+        this.swiping = false;
+        if (detail.deltaX >= OPENING_DISTANCE) void this.openWhenDrawn();
+        if (this.isDrawn) this.stopWatching();
+      },
+    });
+    this.edgeSwipe.enable(true);
+  }
+
+  release(): void {
+    this.signedInScreens--;
+  }
+
+  /** The menu tells that it has been drawn; a swipe under way still opens it when it ends. */
+  markDrawn(): void {
+    this.isDrawn = true;
+    if (!this.swiping) this.stopWatching();
+    this.drawn();
+  }
+
+  private async openWhenDrawn(): Promise<void> {
     this.wanted.set(true);
     await this.ready;
     await menuController.open('MenuLat');
   }
 
-  /** The menu tells that it has been drawn. */
-  markDrawn(): void {
-    this.drawn();
+  private stopWatching(): void {
+    this.edgeSwipe?.destroy();
+    this.edgeSwipe = undefined;
   }
 }

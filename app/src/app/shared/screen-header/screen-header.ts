@@ -2,14 +2,16 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  afterNextRender,
   inject,
   input,
 } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { SideMenu } from '../../menu-lat/side-menu';
 import { Navigation } from '../navigation';
+import { SideMenuAccess } from '../side-menu-access';
 
 defineBackButton();
 
@@ -25,10 +27,18 @@ defineBackButton();
 })
 export class ScreenHeader {
   readonly title = input('');
-  protected readonly sideMenu = inject(SideMenu);
+  protected readonly sideMenu = inject(SideMenuAccess);
   private readonly navigation = inject(Navigation);
 
   constructor() {
+    let prepared = false;
+    afterNextRender(() => {
+      prepared = true;
+      this.sideMenu.prepare();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (prepared) this.sideMenu.release();
+    });
     // Caught on the way down, before the back button pops the stack by itself outside Navigation.
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
       'click',
