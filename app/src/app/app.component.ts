@@ -79,8 +79,6 @@ export class MyApp implements OnInit {
       void this.feedback.toast(SCREEN_NOT_LOADED, 'bottom').catch(() => undefined);
     });
     await this.navigation.setRoot(this.user._loggedIn() ? SCREENS.home : SCREENS.login);
-    // So that the message of a screen that fails to load can still be shown without the network.
-    this.feedback.prepare();
     this.started.set(true);
     if (this.platform.isDevice()) this.handleBackButton();
     await this.chrome.setDefaultStatusBar().catch(() => undefined);

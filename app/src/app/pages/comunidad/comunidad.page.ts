@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonContent } from '@ionic/angular/ion-content';
 import { User } from '../../providers/user/user';
 import { referralOpen } from '../../providers/user/referral-access';
+import { Feedback } from '../../shared/feedback';
 import { HubButton, HubButtons } from '../../shared/hub-buttons/hub-buttons';
 import { loadAhead } from '../../shared/load-ahead';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
@@ -32,10 +33,13 @@ export class ComunidadPage implements OnInit {
   readonly buttons = computed(() => BUTTONS.filter((button) => !button.referral || this.bandProvincia()));
 
   private readonly user = inject(User);
+  private readonly feedback = inject(Feedback);
 
   ngOnInit(): void {
     // Once per hub instance: a later profile change does not alter a hub already on the stack.
     this.bandProvincia.set(referralOpen(this.user));
     loadAhead(this.buttons().map((button) => button.screen));
+    // Every button's screen shows an indicator at once, and one that fails to load says so offline.
+    this.feedback.prepare();
   }
 }

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { Feedback } from '../../shared/feedback';
 import { HubButton, HubButtons } from '../../shared/hub-buttons/hub-buttons';
 import { loadAhead } from '../../shared/load-ahead';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
@@ -28,5 +29,7 @@ export class ServiciosPage {
 
   constructor() {
     loadAhead(this.buttons.map((button) => button.screen));
+    // Every button's screen shows an indicator at once, and one that fails to load says so offline.
+    inject(Feedback).prepare();
   }
 }
