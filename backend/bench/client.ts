@@ -26,6 +26,23 @@ export interface Figures {
 
 export const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
 
+/** The app's sign-in request, from a given client address. */
+export function signInRequest(user: string, password: string, localAddress?: string): Request {
+  return {
+    method: 'POST',
+    path: `${API}/login`,
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      authorization: b64(`Token ${APP_TOKEN}`),
+    },
+    body: new URLSearchParams([
+      ['usr', b64(user)],
+      ['pass', b64(password)],
+    ]).toString(),
+    localAddress,
+  };
+}
+
 export function startServer(
   script: string,
   env: Record<string, string>,

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { API, APP_TOKEN, b64, backendDir, percentile, send, startServer, type Request } from './client.ts';
+import { backendDir, percentile, send, signInRequest, startServer } from './client.ts';
 
 /** Sign-ins each flooding address has open at once: its whole minute's allowance reaches the server in turn. */
 const OPEN_PER_ADDRESS = 50;
@@ -13,22 +13,6 @@ export interface SignInFigures {
   p50Ms: number;
   p95Ms: number;
   floodAnswered: number;
-}
-
-function signIn(user: string, password: string, localAddress: string): Request {
-  return {
-    method: 'POST',
-    path: `${API}/login`,
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      authorization: b64(`Token ${APP_TOKEN}`),
-    },
-    body: new URLSearchParams([
-      ['usr', b64(user)],
-      ['pass', b64(password)],
-    ]).toString(),
-    localAddress,
-  };
 }
 
 /**
@@ -54,7 +38,9 @@ export async function fairSignIn(addresses: number): Promise<SignInFigures> {
       return Promise.all(
         Array.from({ length: 600 }, async (_, n) => {
           if (!flooding) return;
-          await send(agent, server.port, signIn(`nadie${a}x${n}`, 'adivina', from)).catch(() => undefined);
+          await send(agent, server.port, signInRequest(`nadie${a}x${n}`, 'adivina', from)).catch(
+            () => undefined,
+          );
           floodAnswered += 1;
         }),
       );
@@ -68,7 +54,7 @@ export async function fairSignIn(addresses: number): Promise<SignInFigures> {
     const latencies: number[] = [];
     for (let sample = 0; sample < SAMPLES; sample++) {
       const sent = performance.now();
-      const answer = await send(colleague, server.port, signIn('mlopez', 'Vora.2026', '127.0.9.9'));
+      const answer = await send(colleague, server.port, signInRequest('mlopez', 'Vora.2026', '127.0.9.9'));
       if (answer.status !== 200) throw new Error(`the colleague's sign-in answered ${answer.status}`);
       latencies.push(performance.now() - sent);
     }

@@ -4,11 +4,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import {
   API,
-  APP_TOKEN,
   b64,
   backendDir,
   percentile,
   send,
+  signInRequest,
   startServer,
   type Figures,
   type Request,
@@ -63,18 +63,7 @@ const backend = await startServer(path.join(backendDir, 'src', 'main.ts'), {
 const bare = await startServer(path.join(here, 'bare-server.ts'), {});
 
 try {
-  const loginRequest: Request = {
-    method: 'POST',
-    path: `${API}/login`,
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      authorization: b64(`Token ${APP_TOKEN}`),
-    },
-    body: new URLSearchParams([
-      ['usr', b64('jperez')],
-      ['pass', b64('Vora.2026')],
-    ]).toString(),
-  };
+  const loginRequest = signInRequest('jperez', 'Vora.2026');
   const agent = new http.Agent({ keepAlive: true });
   const signedIn = JSON.parse((await send(agent, backend.port, loginRequest)).body);
   agent.destroy();
