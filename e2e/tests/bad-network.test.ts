@@ -245,6 +245,8 @@ test.describe('unreadable answers', () => {
 });
 
 test.describe('screens and moves', () => {
+  // Every script, with or without a query: a module that once failed is asked for again under one.
+  const SCRIPTS = /\.js(\?|$)/;
   // Nothing is fetched ahead when idle, so that a screen's code is fetched at its tap, as on a first visit.
   test.beforeEach(({ page }) =>
     page.addInitScript(() => {
@@ -256,11 +258,11 @@ test.describe('screens and moves', () => {
     await signIn(page);
     // The menu's own code first, so that only the screen's fails.
     await menu(page, 'Comunidad VORA');
-    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await page.route(SCRIPTS, (route) => route.abort('internetdisconnected'));
     await menu(page, 'Mis Vacaciones');
     await expect(page.locator('ion-toast')).toContainText('No se pudo abrir la pantalla.');
     await expect(screen(page, 'app-vacaciones')).toHaveCount(0);
-    await page.unroute('**/*.js');
+    await page.unroute(SCRIPTS);
     await menu(page, 'Mis Vacaciones');
     await expect(screen(page, 'app-vacaciones')).toBeVisible();
   });
@@ -277,7 +279,7 @@ test.describe('screens and moves', () => {
     // The next screen's code is held back until the back button has been tapped.
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/*.js', async (route) => {
+    await page.route(SCRIPTS, async (route) => {
       await held;
       await route.continue();
     });
@@ -288,7 +290,7 @@ test.describe('screens and moves', () => {
     await expect(screen(page, 'app-vacaciones')).toBeVisible();
     await settled(page);
     expect(await stack(page)).toEqual(['app-home', 'app-comunidad', 'app-vacaciones']);
-    await page.unroute('**/*.js');
+    await page.unroute(SCRIPTS);
     await screen(page, 'app-vacaciones').getByRole('button', { name: 'Volver' }).click();
     await expect(screen(page, 'app-comunidad')).toBeVisible();
     await settled(page);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { importModule } from './import-module';
 import type { Overlays } from './ionic-overlays';
 import { whenIdle } from './when-idle';
 
@@ -82,7 +83,7 @@ export class IonicFeedback extends Feedback {
 
   private load(): Promise<Overlays> {
     // A failed fetch (offline) is tried again at the next message.
-    this.controllers ??= import('./ionic-overlays').then(
+    this.controllers ??= importModule(() => import('./ionic-overlays')).then(
       (module) => module.overlays,
       (error: unknown) => {
         this.controllers = null;
