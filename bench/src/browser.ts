@@ -87,7 +87,8 @@ export interface Heap {
 
 /** Used JS heap once the start-up has settled, then after a forced collection. */
 export async function heap(page: Page, cdp: CDPSession, settleMs: number): Promise<Heap> {
-  await page.waitForLoadState('load');
+  // What the first screen fetches once idle (the menu's code) belongs to its heap.
+  await page.waitForLoadState('networkidle');
   await page.waitForTimeout(settleMs);
   const afterLoad = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await cdp.send('HeapProfiler.collectGarbage');

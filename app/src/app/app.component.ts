@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { App } from '@capacitor/app';
-import { IonApp } from '@ionic/angular/ion-app';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { MenuLat } from './menu-lat/menu-lat';
@@ -27,13 +27,14 @@ import { Navigation } from './shared/navigation';
 
 const SCREEN_NOT_LOADED = 'No se pudo abrir la pantalla. Revise su conexión e intente nuevamente.';
 
+defineApp();
 defineNav();
 
-/** The root of the app: start-up, the one navigation stack, and the side menu once it is first opened. */
+/** The root of the app: start-up, the one navigation stack, and the side menu once it is first wanted. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, MenuLat],
-  // The plain ion-nav element, with screens built by our own delegate.
+  imports: [MenuLat],
+  // Ionic's plain elements; ion-nav with screens built by our own delegate.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ScreenDelegate],
   templateUrl: './app.component.html',
@@ -41,7 +42,9 @@ defineNav();
 })
 export class MyApp implements OnInit {
   private readonly user = inject(User);
-  protected readonly menuWanted = inject(SideMenu).wanted;
+  private readonly sideMenu = inject(SideMenu);
+  protected readonly menuWanted = this.sideMenu.wanted;
+  protected readonly menuCodeWanted = this.sideMenu.codeWanted;
 
   protected readonly screens = inject(ScreenDelegate);
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');

@@ -1,8 +1,14 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { menuController } from '@ionic/core/components';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { SCREENS } from '../pages/screens';
 import { referralOpen } from '../providers/user/referral-access';
 import { User } from '../providers/user/user';
@@ -60,10 +66,15 @@ export const MENU_ROWS: readonly MenuRow[] = [
   },
 ];
 
+defineMenu();
+defineContent();
+defineAvatar();
+
 /** The side menu MenuLat: every row makes its screen the root; "Cerrar Sesion" signs out first. */
 @Component({
   selector: 'app-menu-lat',
-  imports: [IonMenu, IonContent, IonAvatar],
+  // Ionic's plain elements: their Angular wrappers would only cost memory, the menu binds no input of theirs.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './menu-lat.html',
   styleUrl: './menu-lat.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

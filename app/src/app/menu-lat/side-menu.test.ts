@@ -23,6 +23,16 @@ describe('SideMenu', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 
+  it('fetches its code once a signed-in screen is idle, and builds nothing until it is wanted', async () => {
+    const sideMenu = TestBed.inject(SideMenu);
+    expect(sideMenu.codeWanted()).toBe(false);
+
+    sideMenu.prepare();
+    expect(sideMenu.codeWanted()).toBe(false);
+    await vi.waitFor(() => expect(sideMenu.codeWanted()).toBe(true));
+    expect(sideMenu.wanted()).toBe(false);
+  });
+
   it('is built by a touch near the left edge of a signed-in screen, and the first swipe from there opens it', async () => {
     const opened = vi.spyOn(menuController, 'open').mockResolvedValue(true);
     const sideMenu = TestBed.inject(SideMenu);

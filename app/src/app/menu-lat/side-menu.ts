@@ -1,19 +1,22 @@
 import { Injectable, signal } from '@angular/core';
 import { Gesture, createGesture, menuController } from '@ionic/core/components';
 import { SideMenuAccess } from '../shared/side-menu-access';
+import { whenIdle } from '../shared/when-idle';
 
 /** Ionic's menu takes a swipe that starts this close to the left edge, and opens once it has come this far. */
 const EDGE = 50;
 const OPENING_DISTANCE = 30;
 
 /**
- * The side menu is built at the first touch near the left edge or the first tap on a menu button:
- * until then a signed-in screen pays nothing for it. The first swipe from the edge opens it once it
- * is built; from then on Ionic's own swipe and menu button open it by themselves.
+ * The side menu's code is fetched once the first signed-in screen is idle, and the menu is built at the
+ * first touch near the left edge or the first tap on a menu button: built when idle, it would cost that
+ * screen more memory than the whole budget allows. The first swipe from the edge opens it once it is
+ * built; from then on Ionic's own swipe and menu button open it by themselves.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu extends SideMenuAccess {
   readonly wanted = signal(false);
+  readonly codeWanted = signal(false);
   private isDrawn = false;
   private edgeSwipe?: Gesture;
   private swiping = false;
@@ -28,6 +31,7 @@ export class SideMenu extends SideMenuAccess {
   prepare(): void {
     this.signedInScreens++;
     if (this.edgeSwipe || this.wanted()) return;
+    whenIdle(() => this.codeWanted.set(true));
     this.edgeSwipe = createGesture({
       el: document,
       gestureName: 'menu-first-swipe',

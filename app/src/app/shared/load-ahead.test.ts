@@ -14,4 +14,19 @@ describe('loadAhead', () => {
     expect(offline).toHaveBeenCalledTimes(1);
     expect(fetched).toHaveBeenCalledTimes(1);
   });
+
+  it('then fetches what such a screen has ahead besides its code', async () => {
+    const pictures = vi.fn();
+    loadAhead([
+      () =>
+        Promise.resolve(
+          class {
+            static fetchAhead = pictures;
+          },
+        ),
+    ]);
+    expect(pictures).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(pictures).toHaveBeenCalledOnce();
+  });
 });

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { User } from '../../providers/user/user';
 import { referralOpen } from '../../providers/user/referral-access';
 import { Feedback } from '../../shared/feedback';
-import { HubButton, HubButtons } from '../../shared/hub-buttons/hub-buttons';
+import { HubButton, HubButtons, loadPicturesAhead } from '../../shared/hub-buttons/hub-buttons';
 import { loadAhead } from '../../shared/load-ahead';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
@@ -34,6 +34,10 @@ export class ComunidadPage implements OnInit {
 
   private readonly user = inject(User);
   private readonly feedback = inject(Feedback);
+
+  static fetchAhead(): void {
+    loadPicturesAhead(BUTTONS);
+  }
 
   ngOnInit(): void {
     // Once per hub instance: a later profile change does not alter a hub already on the stack.

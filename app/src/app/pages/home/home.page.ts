@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { menuController } from '@ionic/core/components';
 import { PushnotificationProvider } from '../../providers/pushnotification/pushnotification';
 import { User } from '../../providers/user/user';
@@ -9,9 +9,13 @@ import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 import { SOCIAL_LINKS } from './social-links';
 
+defineButton();
+
 @Component({
   selector: 'app-home',
-  imports: [IonButton, ScreenHeader],
+  imports: [ScreenHeader],
+  // Ionic's plain button: Angular's wrapper of it costs the first screen memory and gives nothing here.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

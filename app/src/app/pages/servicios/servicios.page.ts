@@ -1,10 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Feedback } from '../../shared/feedback';
-import { HubButton, HubButtons } from '../../shared/hub-buttons/hub-buttons';
+import { HubButton, HubButtons, loadPicturesAhead } from '../../shared/hub-buttons/hub-buttons';
 import { loadAhead } from '../../shared/load-ahead';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
+
+const BUTTONS: readonly HubButton[] = [
+  { label: 'CONSULTA DE SALDOS', icon: 'consulta_saldo.png', screen: SCREENS.saldo },
+  { label: 'REVISAR PLANILLA', icon: 'revisa_plani.png', screen: SCREENS.planilla },
+  { label: 'COMPRA TIEMPO AIRE', icon: 'compra_tiempo.png', screen: SCREENS.compraTiempoAire },
+  { label: 'PASA SALDO', icon: 'saldo.png', screen: SCREENS.pasaSaldo },
+  { label: 'AGENCIAS', icon: 'agencia.png', screen: SCREENS.agencia },
+];
 
 @Component({
   selector: 'app-servicios',
@@ -19,13 +27,11 @@ export class ServiciosPage {
   readonly pasaSaldoPage = SCREENS.pasaSaldo;
   readonly agenciaPage = SCREENS.agencia;
 
-  readonly buttons: readonly HubButton[] = [
-    { label: 'CONSULTA DE SALDOS', icon: 'consulta_saldo.png', screen: this.saldoPage },
-    { label: 'REVISAR PLANILLA', icon: 'revisa_plani.png', screen: this.planillaPage },
-    { label: 'COMPRA TIEMPO AIRE', icon: 'compra_tiempo.png', screen: this.compraTiempoAirePage },
-    { label: 'PASA SALDO', icon: 'saldo.png', screen: this.pasaSaldoPage },
-    { label: 'AGENCIAS', icon: 'agencia.png', screen: this.agenciaPage },
-  ];
+  readonly buttons = BUTTONS;
+
+  static fetchAhead(): void {
+    loadPicturesAhead(BUTTONS);
+  }
 
   constructor() {
     loadAhead(this.buttons.map((button) => button.screen));

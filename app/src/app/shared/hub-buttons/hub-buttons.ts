@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Navigation, Screen } from '../navigation';
 
 export interface HubButton {
@@ -11,10 +11,26 @@ export interface HubButton {
   small?: true;
 }
 
+defineButton();
+
+const LOGO = 'assets/img/log_mivora.png';
+const picture = (icon: string) => `assets/img/${icon}`;
+
+/** Fetches and decodes a hub's pictures ahead: on its first push they would cost more than its code. */
+export function loadPicturesAhead(buttons: readonly HubButton[]): void {
+  for (const src of [LOGO, ...buttons.map((button) => picture(button.icon))]) {
+    const image = new Image();
+    image.src = src;
+    // A picture that fails now is fetched again by the hub itself.
+    image.decode().catch(() => undefined);
+  }
+}
+
 /** The logo and the column of large buttons of a hub; each button pushes a new instance of its screen. */
 @Component({
   selector: 'app-hub-buttons',
-  imports: [IonButton],
+  // The plain element: a hub builds ten of them, and Angular's wrapper would add a component to each.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './hub-buttons.html',
   styleUrl: './hub-buttons.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,6 +38,8 @@ export interface HubButton {
 export class HubButtons {
   readonly buttons = input.required<readonly HubButton[]>();
 
+  protected readonly logo = LOGO;
+  protected readonly picture = picture;
   private readonly navigation = inject(Navigation);
 
   open(button: HubButton): void {

@@ -9,16 +9,16 @@ import {
   input,
 } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { Navigation } from '../navigation';
 import { SideMenuAccess } from '../side-menu-access';
 
 defineBackButton();
+defineMenuButton();
 
 /** The header of every screen but the login screen: menu button on a root screen, back button when pushed. */
 @Component({
   selector: 'app-screen-header',
-  imports: [IonMenuButton],
   // The plain element pops the nearest ion-nav by itself; Angular's wrapper of it would bring the router along.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './screen-header.html',
