@@ -24,6 +24,10 @@ export class SideMenu extends SideMenuAccess {
   private drawn!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.drawn = resolve));
 
+  build(): void {
+    this.wanted.set(true);
+  }
+
   async open(): Promise<void> {
     if (!this.isDrawn) await this.openWhenDrawn();
   }

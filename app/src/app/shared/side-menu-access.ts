@@ -3,6 +3,9 @@
  * so nothing shared imports from the shell.
  */
 export abstract class SideMenuAccess {
+  /** The menu button is pressed: the menu is built before the tap ends. */
+  abstract build(): void;
+
   /** The menu button was tapped. */
   abstract open(): Promise<void>;
 
