@@ -116,6 +116,10 @@ export class FakeRuntimePlatform extends RuntimePlatform {
 
 /** The menu belongs to the shell: a screen under test has none to open. */
 export class FakeSideMenu extends SideMenuAccess {
+  build(): void {
+    // No menu.
+  }
+
   async open(): Promise<void> {
     // No menu.
   }
