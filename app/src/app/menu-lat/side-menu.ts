@@ -9,7 +9,7 @@ const OPENING_DISTANCE = 30;
 
 /**
  * The side menu's code is fetched once the first signed-in screen is idle, and the menu is built at the
- * first touch near the left edge or the first tap on a menu button: built when idle, it would cost that
+ * first touch near the left edge or the first press of a menu button: built when idle, it would cost that
  * screen more memory than the whole budget allows. The first swipe from the edge opens it once it is
  * built; from then on Ionic's own swipe and menu button open it by themselves.
  */
@@ -43,7 +43,7 @@ export class SideMenu extends SideMenuAccess {
       canStart: (detail) => detail.startX <= EDGE && this.signedInScreens > 0,
       onStart: () => {
         this.swiping = true;
-        this.wanted.set(true);
+        this.build();
       },
       onEnd: (detail) => {
         this.swiping = false;
