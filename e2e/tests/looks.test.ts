@@ -100,8 +100,10 @@ async function underInsets(page: Page, root: string): Promise<string[]> {
       const content = top.querySelector('ion-content') as
         (HTMLElement & { scrollToBottom(ms: number): Promise<void> }) | null;
       await content?.scrollToBottom(0);
-      for (const scroller of Array.from(top.querySelectorAll<HTMLElement>('main')))
-        scroller.scrollTop = scroller.scrollHeight;
+      // Plain scrolling areas: the first screens' and hubs' main, the side menu's list.
+      for (const scroller of Array.from(top.querySelectorAll<HTMLElement>('*')))
+        if (['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
+          scroller.scrollTop = scroller.scrollHeight;
       for (const element of readable()) {
         const { box, bottom, left, right } = contentBox(element);
         // Scrolled away above the screen: not covered.
@@ -248,11 +250,9 @@ async function dragFromLeftEdge(page: Page): Promise<void> {
 
 test('the menu opens by a swipe from the left edge on the first signed-in screen', async ({ page }) => {
   await signIn(page);
-  // No tap on the menu button first: the touch near the edge builds the menu, the swipe opens it.
+  // No tap on the menu button first: built once the screen is idle, or by the touch near the edge.
   const side = page.locator('ion-menu');
-  await expect(side).toHaveCount(0);
   await dragFromLeftEdge(page);
-  await expect(side).toHaveCount(1);
   await page.mouse.up();
   await expect.poll(() => menuOpen(side)).toBe(true);
   await expect(side.getByText('Cerrar Sesion')).toBeVisible();

@@ -65,7 +65,7 @@ test.describe('sign-in', () => {
     await expect(screen(page, 'app-home').getByText(`${names} ${lastNames}`)).toBeVisible();
     await screen(page, 'app-home').locator('ion-menu-button').click();
     await expect(page.locator('ion-menu').getByText(`Hola, ${names} ${lastNames}`)).toBeVisible();
-    await expect(page.locator('ion-menu ion-avatar')).toHaveText('JP');
+    await expect(page.locator('ion-menu .avatar')).toHaveText('JP');
   });
 
   test('the button stays disabled until both fields hold a character, and the eye shows the password', async ({

@@ -44,7 +44,6 @@ export class MyApp implements OnInit {
   private readonly user = inject(User);
   private readonly sideMenu = inject(SideMenu);
   protected readonly menuWanted = this.sideMenu.wanted;
-  protected readonly menuCodeWanted = this.sideMenu.codeWanted;
 
   protected readonly screens = inject(ScreenDelegate);
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
@@ -65,9 +64,17 @@ export class MyApp implements OnInit {
       loadAhead([SCREENS.comunidad, SCREENS.servicios]);
       hubs.destroy();
     });
-    // Every row of the side menu leads to a screen: their code comes once it is first open, rather than
-    // at start-up, where it would add half the home screen's heap, or during its slide, which it would slow.
-    document.addEventListener('ionDidOpen', () => loadAhead(Object.values(SCREENS)), { once: true });
+    // Every row of the side menu leads to a screen, nearly all of them showing a loading indicator at once:
+    // their code and the messages' come once it is first open, rather than at start-up, where they would add
+    // half the home screen's heap, or during its slide, which they would slow.
+    document.addEventListener(
+      'ionDidOpen',
+      () => {
+        loadAhead(Object.values(SCREENS));
+        this.feedback.prepare();
+      },
+      { once: true },
+    );
   }
 
   ngOnInit(): void {

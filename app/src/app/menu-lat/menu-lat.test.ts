@@ -53,7 +53,7 @@ describe('MenuLat', () => {
 
   it('draws the greeting and the seventeen rows in order, each row named by its handler', async () => {
     const { element } = await open();
-    const header = [...element.querySelectorAll('.menu-header ion-avatar, .menu-header span span')];
+    const header = [...element.querySelectorAll('.menu-header .avatar, .menu-header span span')];
     expect(header.map((part) => part.textContent?.trim())).toEqual([
       'JP',
       'Hola, Juan Pérez',
@@ -77,6 +77,27 @@ describe('MenuLat', () => {
       ['setRoot', SCREENS.home],
       ...ROWS.map(([, , screen]) => ['setRoot', SCREENS[screen]]),
     ]);
+  });
+
+  it('opens the row under a tap, its icon included, and greets whoever is signed in when it opens', async () => {
+    const { element, user, navigation } = await open();
+    element
+      .querySelector<SVGElement>('[data-id="go_to_vacaciones"] svg')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    element.querySelector<HTMLElement>('.menu-header .greeting')!.click();
+    await vi.waitFor(() =>
+      expect(navigation.moves).toEqual([
+        ['setRoot', SCREENS.vacaciones],
+        ['setRoot', SCREENS.home],
+      ]),
+    );
+
+    user._name.set('Ana');
+    user._lastName.set('Mora');
+    user._inicial.set('AM');
+    element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    expect(element.querySelector('.avatar')?.textContent).toBe('AM');
+    expect(element.querySelector('.name')?.textContent).toBe('Hola, Ana Mora');
   });
 
   it.each([

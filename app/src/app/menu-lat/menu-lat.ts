@@ -2,12 +2,12 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  ViewEncapsulation,
   afterNextRender,
   inject,
 } from '@angular/core';
 import { menuController } from '@ionic/core/components';
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { SCREENS } from '../pages/screens';
 import { referralOpen } from '../providers/user/referral-access';
@@ -66,9 +66,34 @@ export const MENU_ROWS: readonly MenuRow[] = [
   },
 ];
 
+const TARGETS: readonly MenuTarget[] = [MENU_HEADER, ...MENU_ROWS];
+
+const ICONS: Record<MenuRow['kind'], string> = {
+  section: '',
+  item: '<svg aria-hidden="true" viewBox="0 0 512 512"><path d="m184 112 144 144-144 144" /></svg>',
+  logout:
+    '<svg aria-hidden="true" viewBox="0 0 512 512"><path d="M304 336v40a40 40 0 0 1-40 40H104a40 40 0 0 1-40-40V136a40 40 0 0 1 40-40h152c22.09 0 48 17.91 48 40v40M368 336l80-80-80-80M176 256h256" /></svg>',
+};
+
+/**
+ * The greeting and the rows as one piece of HTML, parsed by the browser alone: drawn by Angular, they
+ * cost the home screen's heap more than the whole menu may. Every text in it is a constant of this
+ * file; the employee's name goes in as text.
+ */
+function menuHtml(): string {
+  const rows = MENU_ROWS.map(
+    (row) =>
+      `<button type="button" class="row ${row.kind}" data-id="${row.id}">${ICONS[row.kind]}${row.label}</button>`,
+  );
+  return (
+    `<button type="button" class="row menu-header" data-id="${MENU_HEADER.id}">` +
+    '<span class="avatar" aria-hidden="true"></span>' +
+    '<span class="greeting"><span class="name"></span><span>Bienvenido a Comunidad VORA</span></span>' +
+    `</button><nav aria-label="Menú">${rows.join('')}</nav>`
+  );
+}
+
 defineMenu();
-defineContent();
-defineAvatar();
 
 /** The side menu MenuLat: every row makes its screen the root; "Cerrar Sesion" signs out first. */
 @Component({
@@ -77,21 +102,27 @@ defineAvatar();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './menu-lat.html',
   styleUrl: './menu-lat.scss',
+  // Its rows are plain HTML, which encapsulated styles would not reach.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuLat {
-  readonly user = inject(User);
-  readonly header = MENU_HEADER;
-  readonly rows = MENU_ROWS;
-
+  private readonly user = inject(User);
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
     const sideMenu = inject(SideMenu);
-    afterNextRender(() => sideMenu.markDrawn());
-    // Nearly every row leads to a screen that shows a loading indicator at once.
-    this.feedback.prepare();
+    afterNextRender(() => {
+      const content = this.host.querySelector('.menu-scroll') as HTMLElement;
+      content.innerHTML = menuHtml();
+      this.greet();
+      // The menu outlives a sign-out: the next employee is greeted when it opens.
+      this.host.addEventListener('ionWillOpen', () => this.greet());
+      content.addEventListener('click', (event) => this.openRowAt(event));
+      sideMenu.markDrawn();
+    });
   }
 
   async open(target: MenuTarget): Promise<void> {
@@ -105,5 +136,20 @@ export class MenuLat {
     await this.navigation.setRoot(target.screen, { queue: target.signsOut });
     // A row tapped while the menu was still sliding in is not closed by the first call.
     await menuController.close('MenuLat');
+  }
+
+  private greet(): void {
+    const text = (selector: string, value: string) => {
+      (this.host.querySelector(selector) as HTMLElement).textContent = value;
+    };
+    text('.avatar', this.user._inicial());
+    text('.name', `Hola, ${this.user._name()} ${this.user._lastName()}`);
+  }
+
+  /** A tap anywhere in a row opens that row's target. */
+  private openRowAt(event: Event): void {
+    const row = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-id]') : null;
+    const target = TARGETS.find((candidate) => candidate.id === row?.dataset['id']);
+    if (target) void this.open(target);
   }
 }

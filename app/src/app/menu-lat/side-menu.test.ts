@@ -3,7 +3,10 @@ import { menuController } from '@ionic/core/components';
 import { SideMenu } from './side-menu';
 
 describe('SideMenu', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('is built at the first tap and opened once drawn; later taps are left to Ionic', async () => {
     const opened = vi.spyOn(menuController, 'open').mockResolvedValue(true);
@@ -23,17 +26,16 @@ describe('SideMenu', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 
-  it('fetches its code once a signed-in screen is idle, and builds nothing until it is wanted', async () => {
+  it('is built once a signed-in screen is idle', async () => {
     const sideMenu = TestBed.inject(SideMenu);
-    expect(sideMenu.codeWanted()).toBe(false);
-
     sideMenu.prepare();
-    expect(sideMenu.codeWanted()).toBe(false);
-    await vi.waitFor(() => expect(sideMenu.codeWanted()).toBe(true));
     expect(sideMenu.wanted()).toBe(false);
+    await vi.waitFor(() => expect(sideMenu.wanted()).toBe(true));
   });
 
   it('is built by a touch near the left edge of a signed-in screen, and the first swipe from there opens it', async () => {
+    // A screen that is never idle: only the touch builds the menu.
+    vi.stubGlobal('requestIdleCallback', () => 0);
     const opened = vi.spyOn(menuController, 'open').mockResolvedValue(true);
     const sideMenu = TestBed.inject(SideMenu);
     sideMenu.prepare();

@@ -8,15 +8,13 @@ const EDGE = 50;
 const OPENING_DISTANCE = 30;
 
 /**
- * The side menu's code is fetched once the first signed-in screen is idle, and the menu is built at the
- * first touch near the left edge or the first press of a menu button: built when idle, it would cost that
- * screen more memory than the whole budget allows. The first swipe from the edge opens it once it is
- * built; from then on Ionic's own swipe and menu button open it by themselves.
+ * The side menu is built once the first signed-in screen is idle, so that the first tap finds it ready;
+ * a press of a menu button or a touch near the left edge before then builds it at once. A swipe from the
+ * edge opens it when it ends, as Ionic's own swipe does once the menu is built.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu extends SideMenuAccess {
   readonly wanted = signal(false);
-  readonly codeWanted = signal(false);
   private isDrawn = false;
   private edgeSwipe?: Gesture;
   private swiping = false;
@@ -35,7 +33,7 @@ export class SideMenu extends SideMenuAccess {
   prepare(): void {
     this.signedInScreens++;
     if (this.edgeSwipe || this.wanted()) return;
-    whenIdle(() => this.codeWanted.set(true));
+    whenIdle(() => this.build());
     this.edgeSwipe = createGesture({
       el: document,
       gestureName: 'menu-first-swipe',

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { User } from '../../providers/user/user';
 import { referralOpen } from '../../providers/user/referral-access';
 import { Feedback } from '../../shared/feedback';
@@ -23,7 +22,7 @@ const BUTTONS: readonly (HubButton & { referral?: true })[] = [
 
 @Component({
   selector: 'app-comunidad',
-  imports: [IonContent, ScreenHeader, HubButtons],
+  imports: [ScreenHeader, HubButtons],
   templateUrl: './comunidad.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { Feedback } from '../../shared/feedback';
 import { HubButton, HubButtons, loadPicturesAhead } from '../../shared/hub-buttons/hub-buttons';
 import { loadAhead } from '../../shared/load-ahead';
@@ -16,7 +15,7 @@ const BUTTONS: readonly HubButton[] = [
 
 @Component({
   selector: 'app-servicios',
-  imports: [IonContent, ScreenHeader, HubButtons],
+  imports: [ScreenHeader, HubButtons],
   templateUrl: './servicios.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
