@@ -10,14 +10,14 @@ const OPENING_DISTANCE = 30;
 /**
  * The side menu is built once the first signed-in screen is idle, so that the first tap finds it ready;
  * a press of a menu button or a touch near the left edge before then builds it at once. A swipe from the
- * edge opens it when it ends, as Ionic's own swipe does once the menu is built.
+ * edge opens it when it ends until the menu has opened once: Ionic's own swipe starts listening a moment
+ * after the menu is drawn, and from then on it outranks this one and takes the touch itself.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu extends SideMenuAccess {
   readonly wanted = signal(false);
   private isDrawn = false;
   private edgeSwipe?: Gesture;
-  private swiping = false;
   private signedInScreens = 0;
   private drawn!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.drawn = resolve));
@@ -38,28 +38,25 @@ export class SideMenu extends SideMenuAccess {
       el: document,
       gestureName: 'menu-first-swipe',
       threshold: 10,
-      canStart: (detail) => detail.startX <= EDGE && this.signedInScreens > 0,
-      onStart: () => {
-        this.swiping = true;
-        this.build();
-      },
+      // Ionic's swipe does not open the menu over a modal either.
+      canStart: (detail) =>
+        detail.startX <= EDGE && this.signedInScreens > 0 && !document.querySelector('ion-modal.show-modal'),
+      onStart: () => this.build(),
       onEnd: (detail) => {
-        this.swiping = false;
         if (detail.deltaX >= OPENING_DISTANCE) void this.openWhenDrawn();
-        if (this.isDrawn) this.stopWatching();
       },
     });
     this.edgeSwipe.enable(true);
+    document.addEventListener('ionDidOpen', () => this.stopWatching(), { once: true });
   }
 
   release(): void {
     this.signedInScreens--;
   }
 
-  /** The menu tells that it has been drawn; a swipe under way still opens it when it ends. */
+  /** The menu tells that it has been drawn. */
   markDrawn(): void {
     this.isDrawn = true;
-    if (!this.swiping) this.stopWatching();
     this.drawn();
   }
 
