@@ -1,12 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO } from '../support/demo';
+import { DEMO, type DemoUser } from '../support/demo';
 import { expect, menu, push, screen, settled, signIn, stack, test } from '../support/fixtures';
 import { startLossyProxy, type LossyProxy } from '../support/lossy-proxy';
 
-// jperez's lines in the reference backend's demo data.
+// Lines in the reference backend's demo data. The money moved here goes through lines whose balances
+// no other test reads, since those tests run meanwhile: mlopez's, and a line of no employee.
 const PREPAGO = '0991234567';
-const POSPAGO = '0987654321';
-const OTRA_LINEA = '0969876543';
+const PREPAGO_MLOPEZ = '0998765432';
+const POSPAGO_MLOPEZ = '0981112233';
+const LINEA_AJENA = '0995550101';
 
 const NO_ANSWER = 'No se recibió respuesta del servidor. Revise su conexión e intente nuevamente.';
 const UNREADABLE = 'No se pudo leer la respuesta del servidor. Intente nuevamente más tarde.';
@@ -52,6 +54,8 @@ interface MoneyOperation {
   name: string;
   path: RegExp;
   tipo: string;
+  /** Who moves the money: only jperez has a bank account. */
+  who: DemoUser;
   /** Fills the screen's form with the amount, from the menu on. */
   fill(page: Page, monto: string): Promise<Locator>;
   button: string;
@@ -63,11 +67,12 @@ const OPERATIONS: MoneyOperation[] = [
     name: 'a balance transfer',
     path: /\/movil\/pasasaldo\//,
     tipo: 'pasasaldo',
+    who: 'mlopez',
     async fill(page, monto) {
       await menu(page, 'Pasa Saldo');
       const pasa = screen(page, 'app-pasa-saldo');
-      await choose(page, pasa.locator('ion-select'), PREPAGO);
-      await field(pasa, 'numero_destino').fill(OTRA_LINEA);
+      await choose(page, pasa.locator('ion-select'), PREPAGO_MLOPEZ);
+      await field(pasa, 'numero_destino').fill(POSPAGO_MLOPEZ);
       await field(pasa, 'monto').fill(monto);
       return pasa;
     },
@@ -78,12 +83,13 @@ const OPERATIONS: MoneyOperation[] = [
     name: 'a top-up charged to the bill',
     path: /\/movil\/recargafact\//,
     tipo: 'recarga_factura',
+    who: 'mlopez',
     async fill(page, monto) {
       await menu(page, 'Compra Tiempo Aire');
       const compra = screen(page, 'app-compra-tiempo-aire');
       await compra.locator('ion-segment-button[value=CF]').click();
       await expect(compra.locator('section.factura')).toBeVisible();
-      await choose(page, compra.locator('ion-select[name=telefonoDestino]'), POSPAGO);
+      await choose(page, compra.locator('ion-select[name=telefonoDestino]'), POSPAGO_MLOPEZ);
       await field(compra.locator('section.factura'), 'monto').fill(monto);
       return compra;
     },
@@ -94,6 +100,7 @@ const OPERATIONS: MoneyOperation[] = [
     name: 'a top-up by bank debit',
     path: /\/movil\/recarga$/,
     tipo: 'recarga_debito',
+    who: 'jperez',
     async fill(page, monto) {
       await menu(page, 'Compra Tiempo Aire');
       const compra = screen(page, 'app-compra-tiempo-aire');
@@ -103,12 +110,12 @@ const OPERATIONS: MoneyOperation[] = [
       await field(compra, 'cedula').fill('1712345678');
       await field(compra, 'clave').fill(DEMO.bank.pin);
       await field(compra, 'dijitos').fill(DEMO.bank.digits);
-      await field(compra, 'telefonoDestino').fill(OTRA_LINEA);
+      await field(compra, 'telefonoDestino').fill(LINEA_AJENA);
       await field(compra, 'monto').fill(monto);
       return compra;
     },
     button: 'Realizar Recarga',
-    success: `realizada al ${OTRA_LINEA}.`,
+    success: `realizada al ${LINEA_AJENA}.`,
   },
 ];
 
@@ -134,7 +141,7 @@ test.describe('an answer lost after the server did the operation', () => {
       page,
     }, testInfo) => {
       const cents = base + 100 * testInfo.repeatEachIndex;
-      await signIn(page, 'jperez', `${proxy.url}/`);
+      await signIn(page, operation.who, `${proxy.url}/`);
       const form = await operation.fill(page, (cents / 100).toFixed(2));
       proxy.lose(operation.path, times);
       await form.getByRole('button', { name: operation.button }).click();
@@ -177,7 +184,7 @@ test.describe('a server that never answers', () => {
     page,
   }) => {
     await page.clock.install();
-    await signIn(page);
+    await signIn(page, OPERATIONS[0].who);
     const pasa = await OPERATIONS[0].fill(page, '0.29');
     const sent = silent(page, '**/movil/pasasaldo/**');
     await pasa.getByRole('button', { name: 'ACEPTAR' }).click();
@@ -188,7 +195,7 @@ test.describe('a server that never answers', () => {
     await page.clock.fastForward('00:30');
     expect(await theMessage(page)).toContain(MONEY_UNKNOWN);
     await expect(field(pasa, 'monto')).toHaveValue('0.29');
-    await expect(field(pasa, 'numero_destino')).toHaveValue(OTRA_LINEA);
+    await expect(field(pasa, 'numero_destino')).toHaveValue(POSPAGO_MLOPEZ);
   });
   test('a download from a silent file server ends at its deadline in the failure toast', async ({ page }) => {
     await page.clock.install();
@@ -233,7 +240,7 @@ test.describe('unreadable answers', () => {
   }
 
   test('a transfer answered by a captive portal is not taken for a success', async ({ page }) => {
-    await signIn(page);
+    await signIn(page, OPERATIONS[0].who);
     const pasa = await OPERATIONS[0].fill(page, '0.27');
     await page.route('**/movil/pasasaldo/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: HTML_PAGE }),
