@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, OnDestroy, signal } from '@angular/core';
 import { Gesture, createGesture, menuController } from '@ionic/core/components';
 import { SideMenuAccess } from '../shared/side-menu-access';
 import { whenIdle } from '../shared/when-idle';
@@ -14,7 +14,7 @@ const OPENING_DISTANCE = 30;
  * after the menu is drawn, and from then on it outranks this one and takes the touch itself.
  */
 @Injectable({ providedIn: 'root' })
-export class SideMenu extends SideMenuAccess {
+export class SideMenu extends SideMenuAccess implements OnDestroy {
   readonly wanted = signal(false);
   private isDrawn = false;
   private edgeSwipe?: Gesture;
@@ -58,6 +58,10 @@ export class SideMenu extends SideMenuAccess {
   markDrawn(): void {
     this.isDrawn = true;
     this.drawn();
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching();
   }
 
   private async openWhenDrawn(): Promise<void> {
