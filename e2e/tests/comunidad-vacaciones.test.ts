@@ -48,22 +48,15 @@ test('the balance from the menu, as the only screen', async ({ page }) => {
   expect(await cells(view)).toEqual(seeded());
 });
 
-test('the balance is drawn as it arrives, never under the indicator nor beside its entrance', async ({
-  page,
-}) => {
-  // Checked in every frame: a frame that shows the tables with the indicator still on screen, or
-  // still animating its entrance out of sight, fails.
+test('the balance is drawn as it arrives, never under the indicator', async ({ page }) => {
+  // Checked in every frame: a frame that shows the tables with the indicator still on screen fails.
   await page.addInitScript(() => {
-    const seen = { covered: false, animating: false };
+    const seen = { covered: false };
     Object.assign(window, { __covered: seen });
-    const inIndicator = (animation: Animation) =>
-      animation.effect instanceof KeyframeEffect && !!animation.effect.target?.closest('ion-loading');
     const frame = () => {
       const table = document.querySelector('app-vacaciones table');
       const indicator = document.querySelector('ion-loading');
       if (table?.checkVisibility() && indicator?.checkVisibility()) seen.covered = true;
-      const running = document.getAnimations().some((a) => a.playState === 'running' && inIndicator(a));
-      if (table?.checkVisibility() && running) seen.animating = true;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -73,7 +66,7 @@ test('the balance is drawn as it arrives, never under the indicator nor beside i
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(
     await page.evaluate(() => (window as unknown as { __covered: { covered: boolean } }).__covered),
-  ).toEqual({ covered: false, animating: false });
+  ).toEqual({ covered: false });
 });
 
 test('an error answer shows its message and no table', async ({ page }) => {

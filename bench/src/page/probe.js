@@ -47,9 +47,11 @@
     document.addEventListener('ionDidOpen', () => (opened = true), { once: true, capture: true });
     const indicatorShown = () => [...document.querySelectorAll('ion-loading')].some(shown);
     // The menu animates inside its shadow root, out of the document's list: it is done once hidden.
+    // An animation of something not drawn (a hidden indicator's entrance) moves nothing on screen.
+    const moving = (animation) =>
+      animation.playState === 'running' && animation.effect?.target?.checkVisibility() !== false;
     const still = () =>
-      document.querySelector('ion-menu.show-menu') === null &&
-      document.getAnimations().every((animation) => animation.playState !== 'running');
+      document.querySelector('ion-menu.show-menu') === null && !document.getAnimations().some(moving);
     const holds = (milestone) => {
       if (milestone.kind === 'opened') return opened;
       if (milestone.kind === 'text') return textShown(milestone);

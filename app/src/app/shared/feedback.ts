@@ -56,14 +56,11 @@ export class IonicFeedback extends Feedback {
         dismissed = true;
         // Hidden here rather than by Ionic, which lets an indicator go only once its entrance has
         // ended and then fades it out: an answer would wait for both, under the indicator. Ionic
-        // removes it once its entrance is over, at once if it has not started. An entrance under way
-        // is finished here, so that nothing goes on animating under the new content (cancelling it
-        // instead would leave Ionic waiting for ever).
+        // removes it once its entrance is over, at once if it has not started. The entrance is left
+        // to Ionic: finishing or cancelling its animations from here can lose the event Ionic waits
+        // for, and an indicator left presented keeps the page's focus and scrolling locked.
         indicator.style.display = 'none';
         indicator.animated = false;
-        for (const animation of indicator.getAnimations({ subtree: true })) {
-          if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
-        }
         void shown.then(() => indicator.dismiss()).catch((error: unknown) => console.error(error));
       },
     };
