@@ -58,8 +58,8 @@ function stop(signal) {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
-// `npm start` runs this script through sh, which dies of the SIGTERM that npm passes on without handing
-// it down: once orphaned, stop as if it had arrived.
+// npm passes SIGINT and SIGTERM on to this script (its start command execs node, so no shell sits
+// between them to swallow one). An npm killed outright passes nothing on: once orphaned, stop too.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop('SIGTERM');

@@ -54,6 +54,7 @@ async function until(condition, signal) {
 describe('npm start', () => {
   const cases = [
     { signal: 'SIGTERM', to: 'the npm process alone', group: false },
+    { signal: 'SIGINT', to: 'the npm process alone', group: false },
     { signal: 'SIGINT', to: 'its process group, as Ctrl-C sends it', group: true },
   ];
   for (const { signal, to, group } of cases) {
@@ -82,7 +83,7 @@ describe('npm start', () => {
         });
         const port = await Promise.race([listening, timedOut]);
         started = descendants(npm.pid);
-        assert.ok(started.length >= 3, 'npm, the start script and the backend');
+        assert.ok(started.length >= 2, 'the start script and the backend');
 
         const npmExited = new Promise((resolve) => npm.once('exit', resolve));
         process.kill(group ? -npm.pid : npm.pid, signal);
