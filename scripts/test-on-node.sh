@@ -30,14 +30,13 @@ fi
 nodedir="$work/node/node_modules/$package"
 export PATH="$nodedir/bin:$PATH"
 export npm_config_nodedir="$nodedir"
-export npm_config_build_from_source=true
 
 if [ "$step" = all ] || [ "$step" = install ]; then
   echo "Fetching $package@$major…"
   (cd "$work" && npm install --silent --prefix "$work/node" "$package@$major")
   git clone --quiet --no-checkout "$root" "$work/repo"
   git -C "$work/repo" checkout --quiet --detach "$commit"
-  (cd "$work/repo" && echo "Installing $commit on Node $(node --version), npm $(npm --version)" && npm ci)
+  (cd "$work/repo" && echo "Installing $commit on Node $(node --version), npm $(npm --version)" && npm ci --loglevel=info)
 fi
 
 if [ "$step" = all ] || [ "$step" = test ]; then
