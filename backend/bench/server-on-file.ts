@@ -7,7 +7,7 @@ import { rateLimits, type RateLimits } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
 import { DEMO_PASSWORD, seedDemoData } from '../src/db/seed.ts';
 import { buildServer } from '../src/server.ts';
-import { API, APP_TOKEN, b64 } from './client.ts';
+import { APP_TOKEN, b64, signInRequest } from './client.ts';
 
 export interface ServerOnFile {
   file: string;
@@ -43,17 +43,12 @@ export async function serverOnFile(limits: Partial<RateLimits> = {}): Promise<Se
   try {
     await seedDemoData(db, { today: new Date(), hashCost: DEFAULT_SCRYPT_COST });
     await app.ready();
+    const signIn = signInRequest('jperez', DEMO_PASSWORD);
     const login = await app.inject({
-      method: 'POST',
-      url: `${API}/login`,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        authorization: b64(`Token ${APP_TOKEN}`),
-      },
-      payload: new URLSearchParams([
-        ['usr', b64('jperez')],
-        ['pass', b64(DEMO_PASSWORD)],
-      ]).toString(),
+      method: signIn.method,
+      url: signIn.path,
+      headers: signIn.headers,
+      payload: signIn.body,
     });
     const authorization = b64(`Token ${login.json().usuario.Timestamp}`);
     return { file, db, app, authorization, dispose };
