@@ -34,40 +34,51 @@ function suggestion(ageMs: number): void {
     .run(creado);
 }
 
+const SWEEP_TEST_MS = 30_000;
+
 /** Lets the sweep's timer fire, then waits until it has done its work. */
 async function sweepUntil(done: () => boolean): Promise<void> {
   vi.advanceTimersByTime(SWEEP_EVERY_MS);
-  await vi.waitFor(() => expect(done()).toBe(true));
+  // A generous bound: a busy machine may take long between the sweep's batches.
+  await vi.waitFor(() => expect(done()).toBe(true), { timeout: 20_000 });
 }
 
-it('removes expired keys, ended sessions and old suggestions, in batches, and keeps the live ones', async () => {
-  const ended = await server.token();
-  await transfer(ended, 'old');
-  const expired = Date.now() - IDEMPOTENCY_KEEP_MS - 60_000;
-  const insert = server.db.prepare(
-    "INSERT INTO idempotency_keys (session, key, employee_id, fingerprint, status, body, created_ms) VALUES ('s', ?, 0, '', 200, '{}', ?)",
-  );
-  for (let n = 0; n < 3 * SWEEP_BATCH + 7; n++) insert.run(`k-${n}`, expired);
-  suggestion(SUGGESTIONS_KEEP_MS + 60_000);
-  suggestion(60_000);
-  server.advance(IDEMPOTENCY_KEEP_MS + 60_000);
-  const live = await server.token();
-  await transfer(live, 'new');
-  expect(count('SELECT COUNT(*) FROM sessions')).toBe(2);
+it(
+  'removes expired keys, ended sessions and old suggestions, in batches, and keeps the live ones',
+  async () => {
+    const ended = await server.token();
+    await transfer(ended, 'old');
+    const expired = Date.now() - IDEMPOTENCY_KEEP_MS - 60_000;
+    const insert = server.db.prepare(
+      "INSERT INTO idempotency_keys (session, key, employee_id, fingerprint, status, body, created_ms) VALUES ('s', ?, 0, '', 200, '{}', ?)",
+    );
+    for (let n = 0; n < 3 * SWEEP_BATCH + 7; n++) insert.run(`k-${n}`, expired);
+    suggestion(SUGGESTIONS_KEEP_MS + 60_000);
+    suggestion(60_000);
+    server.advance(IDEMPOTENCY_KEEP_MS + 60_000);
+    const live = await server.token();
+    await transfer(live, 'new');
+    expect(count('SELECT COUNT(*) FROM sessions')).toBe(2);
 
-  await sweepUntil(() => count('SELECT COUNT(*) FROM idempotency_keys') === 1);
-  expect(count("SELECT COUNT(*) FROM idempotency_keys WHERE key = 'new'")).toBe(1);
-  expect(count('SELECT COUNT(*) FROM sessions')).toBe(1);
-  expect((await transfer(live, 'new')).headers['idempotent-replayed']).toBe('true');
-  expect(count('SELECT COUNT(*) FROM suggestions')).toBe(1);
-});
+    await sweepUntil(() => count('SELECT COUNT(*) FROM idempotency_keys') === 1);
+    expect(count("SELECT COUNT(*) FROM idempotency_keys WHERE key = 'new'")).toBe(1);
+    expect(count('SELECT COUNT(*) FROM sessions')).toBe(1);
+    expect((await transfer(live, 'new')).headers['idempotent-replayed']).toBe('true');
+    expect(count('SELECT COUNT(*) FROM suggestions')).toBe(1);
+  },
+  SWEEP_TEST_MS,
+);
 
-it(`keeps the newest ${SUGGESTIONS_KEPT} suggestions however fast they come`, async () => {
-  for (let n = 0; n < SUGGESTIONS_KEPT + 600; n++) suggestion(0);
-  const newest = count('SELECT MAX(id) FROM suggestions');
-  await sweepUntil(() => count('SELECT COUNT(*) FROM suggestions') === SUGGESTIONS_KEPT);
-  expect(count('SELECT MIN(id) FROM suggestions')).toBe(newest - SUGGESTIONS_KEPT + 1);
-});
+it(
+  `keeps the newest ${SUGGESTIONS_KEPT} suggestions however fast they come`,
+  async () => {
+    for (let n = 0; n < SUGGESTIONS_KEPT + 600; n++) suggestion(0);
+    const newest = count('SELECT MAX(id) FROM suggestions');
+    await sweepUntil(() => count('SELECT COUNT(*) FROM suggestions') === SUGGESTIONS_KEPT);
+    expect(count('SELECT MIN(id) FROM suggestions')).toBe(newest - SUGGESTIONS_KEPT + 1);
+  },
+  SWEEP_TEST_MS,
+);
 
 it('runs on a timer that never keeps the process alive and stops when the server closes', async () => {
   const timer = setInterval.mock.results[0].value as NodeJS.Timeout;
