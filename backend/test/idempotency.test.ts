@@ -161,7 +161,8 @@ describe.each(Object.entries(OPERATIONS))(
   },
 );
 
-describe('kept keys are capped, the oldest forgotten first', () => {
+// Some six hundred transfers: more than the default five seconds on a busy machine.
+describe('kept keys are capped, the oldest forgotten first', { timeout: 30_000 }, () => {
   it(`keeps the newest ${KEYS_PER_SESSION} of a session and ${KEYS_PER_EMPLOYEE} of an employee`, async () => {
     const fast = await testServer({ rateLimits: { movementsPerMinute: 1_000_000 } });
     try {
