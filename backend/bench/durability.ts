@@ -1,13 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DEFAULT_SCRYPT_COST } from '../src/auth/passwords.ts';
-import { rateLimits } from '../src/config.ts';
-import { openDatabase } from '../src/db/open.ts';
-import { DEMO_PASSWORD, seedDemoData } from '../src/db/seed.ts';
-import { API, APP_TOKEN, b64, percentile } from './client.ts';
-import { buildServer } from '../src/server.ts';
+import { API, percentile } from './client.ts';
+import { serverOnFile } from './server-on-file.ts';
 
 const MOVEMENTS = 300;
 
@@ -23,35 +16,8 @@ export interface MovementFigures {
  * same file, with the driver's default NORMAL: the cost of surviving a power cut.
  */
 export async function durability(): Promise<MovementFigures[]> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vora-bench-'));
-  const db = openDatabase(path.join(dir, 'vora.db'));
+  const { db, app, authorization, dispose } = await serverOnFile({ movementsPerMinute: 1_000_000 });
   try {
-    await seedDemoData(db, { today: new Date(), hashCost: DEFAULT_SCRYPT_COST });
-    const app = buildServer({
-      db,
-      config: {
-        sessionTtlSeconds: 1800,
-        key: 'VoraClave2026',
-        appToken: APP_TOKEN,
-        appDir: dir,
-        testHooks: false,
-        rateLimits: { ...rateLimits({}), movementsPerMinute: 1_000_000 },
-      },
-    });
-    await app.ready();
-    const login = await app.inject({
-      method: 'POST',
-      url: `${API}/login`,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        authorization: b64(`Token ${APP_TOKEN}`),
-      },
-      payload: new URLSearchParams([
-        ['usr', b64('jperez')],
-        ['pass', b64(DEMO_PASSWORD)],
-      ]).toString(),
-    });
-    const authorization = b64(`Token ${login.json().usuario.Timestamp}`);
     const figures: MovementFigures[] = [];
     for (const synchronous of ['NORMAL', 'FULL']) {
       db.pragma(`synchronous = ${synchronous}`);
@@ -77,10 +43,8 @@ export async function durability(): Promise<MovementFigures[]> {
         p99Ms: round(percentile(latencies, 0.99)),
       });
     }
-    await app.close();
     return figures;
   } finally {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await dispose();
   }
 }

@@ -15,6 +15,7 @@ import {
 } from './client.ts';
 import { durability } from './durability.ts';
 import { fairSignIn } from './fair-sign-in.ts';
+import { keyAttack } from './key-attack.ts';
 
 const here = path.join(backendDir, 'bench');
 const resultsFile = path.resolve(backendDir, '..', 'bench', 'results', 'backend.json');
@@ -128,6 +129,13 @@ try {
     );
   }
 
+  const attack = await keyAttack();
+  console.log(
+    `${attack.requests} transfers with a fresh key each from one session, default settings, ${attack.seconds} s: ` +
+      `answers ${JSON.stringify(attack.statuses)}, ${attack.keptKeys} keys kept, database +${attack.dbGrowthMb} MB ` +
+      `(+${attack.fileGrowthMb} MB with its write-ahead log)`,
+  );
+
   fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
   const written = {
     date: new Date().toISOString(),
@@ -138,6 +146,7 @@ try {
     ratios,
     signIn,
     movements,
+    keyAttack: attack,
   };
   fs.writeFileSync(resultsFile, `${JSON.stringify(written, null, 2)}\n`);
   console.log(`written ${path.relative(process.cwd(), resultsFile)}`);

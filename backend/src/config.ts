@@ -21,6 +21,8 @@ export interface RateLimits {
   loginFailuresPerAddress: number;
   /** Money movements (transfers, top-ups, debits) of one employee a minute. */
   movementsPerMinute: number;
+  /** Referrals stored by one employee in any 24 hours. */
+  referralsPerDay: number;
 }
 
 export const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +40,7 @@ export const developmentDefaults = {
   VORA_SUGGESTIONS_PER_MINUTE: '60',
   VORA_LOGIN_FAILURES_PER_ADDRESS: '50',
   VORA_MOVEMENTS_PER_MINUTE: '20',
+  VORA_REFERRALS_PER_DAY: '20',
 } as const;
 
 type Setting = keyof typeof developmentDefaults;
@@ -66,6 +69,7 @@ export function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
     suggestionsPerMinute: count(env, 'VORA_SUGGESTIONS_PER_MINUTE', 'requests per minute'),
     loginFailuresPerAddress: count(env, 'VORA_LOGIN_FAILURES_PER_ADDRESS', 'failed sign-ins'),
     movementsPerMinute: count(env, 'VORA_MOVEMENTS_PER_MINUTE', 'movements per minute'),
+    referralsPerDay: count(env, 'VORA_REFERRALS_PER_DAY', 'referrals a day'),
   };
 }
 

@@ -2,7 +2,8 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { IDEMPOTENCY_HEADER, IDEMPOTENT_OPERATIONS } from './idempotency/idempotency.ts';
+import { IDEMPOTENCY_HEADER } from './idempotency/idempotency.ts';
+import { KEYS_PER_EMPLOYEE, KEYS_PER_SESSION } from './idempotency/store.ts';
 import { REFUSALS } from './schemas/answers.ts';
 
 const IdempotencyHeaders = Type.Object({
@@ -13,8 +14,11 @@ const IdempotencyHeaders = Type.Object({
       description:
         'Made once per tap (a random UUID). A repeat of the key within the session during 24 hours gets the ' +
         'first answer again, without the operation being done twice, with the header `Idempotent-Replayed: ' +
-        'true`; a repeat whose method, path or body differs is refused with 422. Without it the operation ' +
-        'runs on every request.',
+        'true`; a repeat whose method, path or body differs is refused with 422. Only an operation that was ' +
+        'carried out keeps its key, with its answer, in the same transaction: a refusal (a malformed field, ' +
+        '403, 409, 429 or any other) keeps nothing, and a repeat of its key is a new request. The newest ' +
+        `${KEYS_PER_SESSION} keys of a session and ${KEYS_PER_EMPLOYEE} of an employee are kept; older ones ` +
+        'are forgotten. Without the header the operation runs on every request.',
     }),
   ),
 });
@@ -54,11 +58,11 @@ export function openApi(app: FastifyInstance, apiPrefix: string): void {
       security: [{ authorization: [] }],
     },
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
-    transform: ({ schema, url }) => ({
+    transform: ({ schema, url, route }) => ({
       schema: schema?.operationId
         ? {
             ...schema,
-            ...(IDEMPOTENT_OPERATIONS.has(schema.operationId) ? { headers: IdempotencyHeaders } : {}),
+            ...(route.config?.idempotent === true ? { headers: IdempotencyHeaders } : {}),
             response: { ...(schema.response as object), ...REFUSALS },
           }
         : { ...schema, hide: true },

@@ -14,6 +14,7 @@ import { rateLimits, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { payStubKey } from './crypto.ts';
 import type { Db } from './db/open.ts';
+import { registerSweep } from './db/sweep.ts';
 import { ApiError, envelope, TooManyRequests } from './errors.ts';
 import { IDEMPOTENCY_KEEP_MS, registerIdempotency } from './idempotency/idempotency.ts';
 import { IdempotencyStore } from './idempotency/store.ts';
@@ -134,6 +135,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   answerHeaders(app, API_PREFIX);
   openApi(app, API_PREFIX);
   app.decorateRequest('signedIn', null);
+  registerSweep(app, ctx.db, {
+    now: nowMs,
+    sessionTtlMs: options.config.sessionTtlSeconds * 1000,
+    keysKeepMs: IDEMPOTENCY_KEEP_MS,
+  });
   app.register(formbody);
   registerRateLimit(app);
 

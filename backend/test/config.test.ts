@@ -18,6 +18,7 @@ describe('settings', () => {
         suggestionsPerMinute: 60,
         loginFailuresPerAddress: 50,
         movementsPerMinute: 20,
+        referralsPerDay: 20,
       },
     });
   });
@@ -40,6 +41,7 @@ describe('settings', () => {
     ['VORA_DB', ''],
     ['VORA_LOGIN_PER_MINUTE', '0'],
     ['VORA_SUGGESTIONS_PER_MINUTE', 'many'],
+    ['VORA_REFERRALS_PER_DAY', '-1'],
   ])('refuse %s=%j naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} is malformed`));
   });

@@ -25,7 +25,6 @@ export class Sessions {
 
   open(userId: number): string {
     const token = randomBytes(24).toString('base64url');
-    this.db.prepare('DELETE FROM sessions WHERE last_used_ms < ?').run(this.now() - this.ttlMs);
     this.db
       .prepare('INSERT INTO sessions (token_hash, user_id, last_used_ms) VALUES (?, ?, ?)')
       .run(tokenHash(token), userId, this.now());

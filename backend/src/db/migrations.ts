@@ -192,4 +192,10 @@ export const migrations: readonly string[] = [
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_ms);
   ALTER TABLE failed_checks ADD COLUMN attempt TEXT NOT NULL DEFAULT '';
   `,
+  `
+  ALTER TABLE idempotency_keys ADD COLUMN employee_id INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX idempotency_keys_by_session ON idempotency_keys (session, created_ms);
+  CREATE INDEX idempotency_keys_by_employee ON idempotency_keys (employee_id, created_ms);
+  CREATE INDEX referrals_by_employee ON referrals (employee_id, creado);
+  `,
 ];

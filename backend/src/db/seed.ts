@@ -107,7 +107,8 @@ function insertReferrals(db: Db, ids: Map<string, number>, referrers: DemoEmploy
         `cliente${rank}${n}@correo.ec`,
         '1701',
         String(2000000 + random(999999)),
-        today.toISOString(),
+        // Made on past days, so that today's allowance of referrals is whole.
+        addDays(today, -2 - n).toISOString(),
       );
       const chosen = services.filter((_, i) => (n + i + rank) % 3 !== 0);
       for (const s of chosen) service.run(lastInsertRowid, s);

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import { signedIn } from '../auth/access.ts';
 import { tokenFromHeader } from '../auth/header.ts';
+import type { Db } from '../db/open.ts';
 import { ApiError } from '../errors.ts';
 import type { IdempotencyStore } from './store.ts';
 
@@ -10,28 +12,22 @@ export const IDEMPOTENCY_KEEP_MS = 24 * 60 * 60_000;
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const REPLAYED_HEADER = 'idempotent-replayed';
 
-/** The operations that move money or store something: a repeat of one tap must not do it twice. */
-export const IDEMPOTENT_OPERATIONS: ReadonlySet<string> = new Set([
-  'pasaSaldo',
-  'recargaVTACF',
-  'recargaVTADB',
-  'referir',
-]);
-
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
 const BAD_KEY = 'La clave de idempotencia no es válida.';
 const OTHER_REQUEST = 'La clave de idempotencia ya se usó con otra solicitud.';
 
 interface Claim {
-  session: string;
-  key: string;
-  fingerprint: string;
-  release: () => void;
+  /** Keeps the answer under the key; called inside the operation's own transaction. */
+  keep: (status: number, body: string) => void;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     idempotencyClaim: Claim | null;
+  }
+  interface FastifyContextConfig {
+    /** The route moves money or stores something: a repeat of one tap's key must not do it twice. */
+    idempotent?: boolean;
   }
 }
 
@@ -45,70 +41,62 @@ function fingerprint(request: FastifyRequest): string {
 }
 
 /**
- * Answers a repeated `Idempotency-Key` with the first answer, without running the operation again, and
- * refuses it with 422 when the request differs. A repeat that arrives while the first is still running
- * waits for its answer. Requests without the header run as always.
+ * Runs an operation's writes and keeps its answer under the request's key in one transaction, so that no
+ * crash can leave the one without the other. A refusal thrown by `work` rolls both back: only operations
+ * that were carried out keep their key.
+ */
+export function carryOut<T>(db: Db, request: FastifyRequest, reply: FastifyReply, work: () => T): T {
+  return db.transaction(() => {
+    const answer = work();
+    request.idempotencyClaim?.keep(reply.statusCode, String(reply.serialize(answer)));
+    return answer;
+  })();
+}
+
+/**
+ * Routes with `config: { idempotent: true }` answer a repeated `Idempotency-Key` with the first answer,
+ * without running the operation again, and refuse it with 422 when the request differs. A repeat that
+ * arrives while the first is still running waits for it. Requests without the header run as always.
  */
 export function registerIdempotency(app: FastifyInstance, store: IdempotencyStore): void {
   const running = new Map<string, Promise<void>>();
   app.decorateRequest('idempotencyClaim', null);
 
-  async function replayOrClaim(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const key = request.headers[IDEMPOTENCY_HEADER];
-    if (key === undefined) return;
-    if (typeof key !== 'string' || !KEY_FORM.test(key)) throw new ApiError(400, BAD_KEY);
-    const session = hash(tokenFromHeader(request.headers.authorization) ?? '');
-    const slot = `${session}\n${key}`;
-    const print = fingerprint(request);
-    while (running.has(slot)) await running.get(slot);
-    const first = store.answer(session, key);
-    if (first) {
-      if (first.fingerprint !== print) throw new ApiError(422, OTHER_REQUEST);
-      return reply
-        .status(first.status)
-        .header('content-type', 'application/json; charset=utf-8')
-        .header(REPLAYED_HEADER, 'true')
-        .send(first.body);
-    }
-    let release: () => void = () => undefined;
-    running.set(
-      slot,
-      new Promise<void>((resolve) => {
-        release = () => {
-          running.delete(slot);
-          resolve();
-        };
-      }),
-    );
-    request.idempotencyClaim = { session, key, fingerprint: print, release };
-  }
-
-  async function keepFirstAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-    const claim = request.idempotencyClaim;
-    if (!claim) return payload;
-    request.idempotencyClaim = null;
-    // A server fault is no answer to keep: the same key may try again.
-    if (reply.statusCode < 500 && typeof payload === 'string') {
-      store.keep(claim.session, claim.key, {
-        fingerprint: claim.fingerprint,
-        status: reply.statusCode,
-        body: payload,
-      });
-    }
-    claim.release();
-    return payload;
+  function once(handler: RouteHandlerMethod): RouteHandlerMethod {
+    return async function (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+      const key = request.headers[IDEMPOTENCY_HEADER];
+      if (key === undefined) return handler.call(this, request, reply);
+      if (typeof key !== 'string' || !KEY_FORM.test(key)) throw new ApiError(400, BAD_KEY);
+      const session = hash(tokenFromHeader(request.headers.authorization) ?? '');
+      const slot = `${session}\n${key}`;
+      const print = fingerprint(request);
+      while (running.has(slot)) await running.get(slot);
+      const first = store.answer(session, key);
+      if (first) {
+        if (first.fingerprint !== print) throw new ApiError(422, OTHER_REQUEST);
+        reply
+          .status(first.status)
+          .header('content-type', 'application/json; charset=utf-8')
+          .header(REPLAYED_HEADER, 'true');
+        return first.body;
+      }
+      let release: () => void = () => undefined;
+      running.set(slot, new Promise<void>((resolve) => (release = resolve)));
+      const employeeId = signedIn(request).employeeId;
+      request.idempotencyClaim = {
+        keep: (status, body) => store.keep({ session, key, employeeId, fingerprint: print, status, body }),
+      };
+      try {
+        return await handler.call(this, request, reply);
+      } finally {
+        // Whatever happened, a repeat may now look: it finds the kept answer or runs anew.
+        running.delete(slot);
+        release();
+      }
+    };
   }
 
   app.addHook('onRoute', (route) => {
-    const operationId = (route.schema as { operationId?: string } | undefined)?.operationId;
-    if (operationId === undefined || !IDEMPOTENT_OPERATIONS.has(operationId)) return;
-    route.preHandler = [replayOrClaim, ...hooks(route.preHandler)];
-    route.onSend = [...hooks(route.onSend), keepFirstAnswer];
-    route.onResponse = [...hooks(route.onResponse), async (request) => request.idempotencyClaim?.release()];
+    if (route.config?.idempotent === true) route.handler = once(route.handler);
   });
-}
-
-function hooks<T>(value: T | T[] | undefined): T[] {
-  if (value === undefined) return [];
-  return Array.isArray(value) ? value : [value];
 }

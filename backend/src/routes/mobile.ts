@@ -6,6 +6,7 @@ import { verifySecret } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
 import { addDays, isoDate } from '../dates.ts';
 import { ApiError, success, TooManyRequests } from '../errors.ts';
+import { carryOut } from '../idempotency/idempotency.ts';
 import { formatCents, toCents } from '../money.ts';
 import { answers, Money } from '../schemas/answers.ts';
 import { decodedText } from '../schemas/base64.ts';
@@ -184,27 +185,31 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     }),
     response: done,
   };
-  api.get('/movil/pasasaldo/:monto/:pair', { schema: pasaSaldo }, async (request) => {
-    const who = signedIn(request);
-    const cents = toCents(request.params.monto);
-    const [originText, destinationText] = request.params.pair.split(',');
-    const origen = phoneNumber(originText, 'El número de origen');
-    const destino = phoneNumber(destinationText, 'El número de destino');
-    requireOwnLine(db, who, origen);
-    if (origen === destino) {
-      throw new ApiError(400, 'El número de destino debe ser distinto del número de origen.');
-    }
-    existingLine(destino);
-    ctx.movements.take(who.employeeId);
-    db.transaction(() => {
-      if (debitLine.run(cents, origen, cents).changes === 0) {
-        throw new ApiError(400, `Saldo insuficiente en el número ${origen}.`);
+  api.get(
+    '/movil/pasasaldo/:monto/:pair',
+    { schema: pasaSaldo, config: { idempotent: true } },
+    async (request, reply) => {
+      const who = signedIn(request);
+      const cents = toCents(request.params.monto);
+      const [originText, destinationText] = request.params.pair.split(',');
+      const origen = phoneNumber(originText, 'El número de origen');
+      const destino = phoneNumber(destinationText, 'El número de destino');
+      requireOwnLine(db, who, origen);
+      if (origen === destino) {
+        throw new ApiError(400, 'El número de destino debe ser distinto del número de origen.');
       }
-      creditLine.run(cents, destino);
-      recordMovement.run('pasasaldo', origen, destino, cents, now().toISOString());
-    })();
-    return success(`Transferencia de $${formatCents(cents)} realizada del ${origen} al ${destino}.`, {});
-  });
+      existingLine(destino);
+      ctx.movements.take(who.employeeId);
+      return carryOut(db, request, reply, () => {
+        if (debitLine.run(cents, origen, cents).changes === 0) {
+          throw new ApiError(400, `Saldo insuficiente en el número ${origen}.`);
+        }
+        creditLine.run(cents, destino);
+        recordMovement.run('pasasaldo', origen, destino, cents, now().toISOString());
+        return success(`Transferencia de $${formatCents(cents)} realizada del ${origen} al ${destino}.`, {});
+      });
+    },
+  );
 
   const recargaVTACF = {
     operationId: 'recargaVTACF',
@@ -212,24 +217,31 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     params: Type.Object({ monto: Amount, numero: PhoneNumber('El número') }),
     response: done,
   };
-  api.get('/movil/recargafact/:monto/:numero', { schema: recargaVTACF }, async (request) => {
-    const who = signedIn(request);
-    const cents = toCents(request.params.monto);
-    const { numero } = request.params;
-    requireOwnLine(db, who, numero);
-    if (existingLine(numero).tipo_plan !== 'POSPAGO') {
-      throw new ApiError(400, 'La recarga con cargo a factura solo está disponible para líneas pospago.');
-    }
-    ctx.movements.take(who.employeeId);
-    db.transaction(() => {
-      if (chargeBill.run(cents, numero, cents).changes === 0) {
-        throw new ApiError(400, 'El monto supera el cupo disponible para cargos a su factura.');
+  api.get(
+    '/movil/recargafact/:monto/:numero',
+    { schema: recargaVTACF, config: { idempotent: true } },
+    async (request, reply) => {
+      const who = signedIn(request);
+      const cents = toCents(request.params.monto);
+      const { numero } = request.params;
+      requireOwnLine(db, who, numero);
+      if (existingLine(numero).tipo_plan !== 'POSPAGO') {
+        throw new ApiError(400, 'La recarga con cargo a factura solo está disponible para líneas pospago.');
       }
-      creditLine.run(cents, numero);
-      recordMovement.run('recarga_factura', null, numero, cents, now().toISOString());
-    })();
-    return success(`Recarga de $${formatCents(cents)} realizada al ${numero} con cargo a su factura.`, {});
-  });
+      ctx.movements.take(who.employeeId);
+      return carryOut(db, request, reply, () => {
+        if (chargeBill.run(cents, numero, cents).changes === 0) {
+          throw new ApiError(400, 'El monto supera el cupo disponible para cargos a su factura.');
+        }
+        creditLine.run(cents, numero);
+        recordMovement.run('recarga_factura', null, numero, cents, now().toISOString());
+        return success(
+          `Recarga de $${formatCents(cents)} realizada al ${numero} con cargo a su factura.`,
+          {},
+        );
+      });
+    },
+  );
 
   const recargaVTADB = {
     operationId: 'recargaVTADB',
@@ -238,47 +250,51 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
     body: RechargeBody,
     response: done,
   };
-  api.post('/movil/recarga', { schema: recargaVTADB }, async (request) => {
-    const who = signedIn(request);
-    const body = request.body;
-    const cedula = body.ci;
-    const tipoCuenta = body.tipocuenta;
-    const pin = decodedText(body.pincode);
-    const digits = decodedText(body.lastnumber);
-    if (!/^\d{4,6}$/.test(pin) || !/^\d{4}$/.test(digits)) throw new ApiError(400, BAD_BANK_DATA);
-    const cents = toCents(body.monto);
-    const destino = body.numero;
-    const origen = body.numerorigen;
-    if (cedula !== who.cedula) throw new ApiError(403, NOT_OWN_ACCOUNT);
-    requireOwnLine(db, who, origen);
-    existingLine(destino);
+  api.post(
+    '/movil/recarga',
+    { schema: recargaVTADB, config: { idempotent: true } },
+    async (request, reply) => {
+      const who = signedIn(request);
+      const body = request.body;
+      const cedula = body.ci;
+      const tipoCuenta = body.tipocuenta;
+      const pin = decodedText(body.pincode);
+      const digits = decodedText(body.lastnumber);
+      if (!/^\d{4,6}$/.test(pin) || !/^\d{4}$/.test(digits)) throw new ApiError(400, BAD_BANK_DATA);
+      const cents = toCents(body.monto);
+      const destino = body.numero;
+      const origen = body.numerorigen;
+      if (cedula !== who.cedula) throw new ApiError(403, NOT_OWN_ACCOUNT);
+      requireOwnLine(db, who, origen);
+      existingLine(destino);
 
-    const account = bankAccount.get(cedula, tipoCuenta);
-    const verdict = await ctx.bankFailures.guard(
-      `${cedula}/${tipoCuenta}`,
-      async () => {
-        if (!account) return false;
-        const pinOk = await verifySecret(pin, account.pin_hash);
-        const digitsOk = await verifySecret(digits, account.digits_hash);
-        return pinOk && digitsOk;
-      },
-      `${pin}/${digits}`,
-    );
-    if (verdict === 'locked') {
-      throw new TooManyRequests(
-        'Demasiados intentos fallidos con la cuenta bancaria. Intente más tarde.',
-        ctx.bankFailures.retryAfterSeconds(`${cedula}/${tipoCuenta}`),
+      const account = bankAccount.get(cedula, tipoCuenta);
+      const verdict = await ctx.bankFailures.guard(
+        `${cedula}/${tipoCuenta}`,
+        async () => {
+          if (!account) return false;
+          const pinOk = await verifySecret(pin, account.pin_hash);
+          const digitsOk = await verifySecret(digits, account.digits_hash);
+          return pinOk && digitsOk;
+        },
+        `${pin}/${digits}`,
       );
-    }
-    if (verdict === 'refused' || !account) throw new ApiError(400, BAD_BANK_DATA);
-    ctx.movements.take(who.employeeId);
-    db.transaction(() => {
-      if (debitAccount.run(cents, account.id, cents).changes === 0) {
-        throw new ApiError(400, 'Fondos insuficientes en la cuenta bancaria.');
+      if (verdict === 'locked') {
+        throw new TooManyRequests(
+          'Demasiados intentos fallidos con la cuenta bancaria. Intente más tarde.',
+          ctx.bankFailures.retryAfterSeconds(`${cedula}/${tipoCuenta}`),
+        );
       }
-      creditLine.run(cents, destino);
-      recordMovement.run('recarga_debito', origen, destino, cents, now().toISOString());
-    })();
-    return success(`Recarga de $${formatCents(cents)} realizada al ${destino}.`, {});
-  });
+      if (verdict === 'refused' || !account) throw new ApiError(400, BAD_BANK_DATA);
+      ctx.movements.take(who.employeeId);
+      return carryOut(db, request, reply, () => {
+        if (debitAccount.run(cents, account.id, cents).changes === 0) {
+          throw new ApiError(400, 'Fondos insuficientes en la cuenta bancaria.');
+        }
+        creditLine.run(cents, destino);
+        recordMovement.run('recarga_debito', origen, destino, cents, now().toISOString());
+        return success(`Recarga de $${formatCents(cents)} realizada al ${destino}.`, {});
+      });
+    },
+  );
 }

@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireOwnEmployeeCode, requireReferralAccess, signedIn } from '../auth/access.ts';
 import type { AppContext } from '../context.ts';
-import { ApiError, success } from '../errors.ts';
+import { ApiError, success, TooManyRequests } from '../errors.ts';
+import { carryOut } from '../idempotency/idempotency.ts';
 import { formatCents } from '../money.ts';
 import { answers, Money } from '../schemas/answers.ts';
 import { CUSTOMER_ID_REFUSALS, CustomerId, EmployeeCode, Pattern, Text } from '../schemas/fields.ts';
@@ -16,6 +17,10 @@ export const SERVICE_POINTS: Readonly<Record<string, number>> = {
   'INTERNET FIJO': 1000,
   'INTERNET Y TELEFONIA MOVIL': 1500,
 };
+
+const DAY_MS = 24 * 60 * 60_000;
+const TOO_MANY_REFERRALS =
+  'Ha alcanzado el máximo de referidos permitidos en un día. Intente nuevamente más tarde.';
 
 const Place = Type.Object({ id: Type.String(), nombre: Type.String() });
 
@@ -67,7 +72,7 @@ function alreadyReferred(cedula: string, services: string[]): string {
   return `El cliente con cédula/RUC ${cedula} ya fue referido para ${which}.`;
 }
 
-export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+export function referralRoutes(app: FastifyInstance, { db, now, rateLimits }: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const provinces = db.prepare<[], { id: string; nombre: string }>(
     'SELECT id, nombre FROM provinces ORDER BY id',
@@ -94,6 +99,9 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertService = db.prepare('INSERT INTO referral_services (referral_id, servicio) VALUES (?, ?)');
+  const referralsSince = db.prepare<[number, string], { count: number; oldest: string | null }>(
+    'SELECT COUNT(*) AS count, MIN(creado) AS oldest FROM referrals WHERE employee_id = ? AND creado > ?',
+  );
   const referredServices = db
     .prepare<[string], string>(
       `SELECT DISTINCT rs.servicio FROM referrals r JOIN referral_services rs ON rs.referral_id = r.id
@@ -167,7 +175,15 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
     body: ReferralBody,
     response: answers({}),
   };
-  api.put('/referido', { schema: referir }, async (request) => {
+  /** At most `referralsPerDay` of one employee in any 24 hours: points are not to be farmed. */
+  function takeReferral(employeeId: number, at: Date): void {
+    const { count, oldest } = referralsSince.get(employeeId, new Date(at.getTime() - DAY_MS).toISOString())!;
+    if (count < rateLimits.referralsPerDay || oldest === null) return;
+    const retryAfter = Math.max(1, Math.ceil((Date.parse(oldest) + DAY_MS - at.getTime()) / 1000));
+    throw new TooManyRequests(TOO_MANY_REFERRALS, retryAfter);
+  }
+
+  api.put('/referido', { schema: referir, config: { idempotent: true } }, async (request, reply) => {
     const who = signedIn(request);
     requireReferralAccess(who);
     const body = request.body;
@@ -187,7 +203,9 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
     }
     const numref = body.numref;
     const chosen = services(body.servint);
-    db.transaction(() => {
+    return carryOut(db, request, reply, () => {
+      const at = now();
+      takeReferral(who.employeeId, at);
       // A customer earns points once per service, whoever referred them first.
       const taken = referredServices.all(customerOf(cedula)).filter((service) => chosen.includes(service));
       if (taken.length > 0) throw new ApiError(409, alreadyReferred(cedula, taken));
@@ -199,10 +217,10 @@ export function referralRoutes(app: FastifyInstance, { db, now }: AppContext): v
         email,
         canton,
         numref,
-        now().toISOString(),
+        at.toISOString(),
       );
       for (const service of chosen) insertService.run(lastInsertRowid, service);
-    })();
-    return success(`Gracias, el cliente ${nombres} fue referido exitosamente.`, {});
+      return success(`Gracias, el cliente ${nombres} fue referido exitosamente.`, {});
+    });
   });
 }
