@@ -9,6 +9,8 @@ export interface LoadingHandle {
    * drawn uncovered; further calls do nothing.
    */
   dismiss(): Promise<void>;
+  /** Shows `text` in place of the indicator's message, as a download's progress; nothing once dismissed. */
+  update(text: string): void;
 }
 
 export interface AlertSpec {
@@ -65,6 +67,9 @@ export class IonicFeedback extends Feedback {
           if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
         }
         void shown.then(() => indicator.dismiss()).catch((error: unknown) => console.error(error));
+      },
+      update: (message) => {
+        if (!dismissed) indicator.message = message;
       },
     };
   }
