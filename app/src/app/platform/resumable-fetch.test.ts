@@ -78,6 +78,7 @@ describe('fetchResumable', () => {
       [undefined, 'bytes=500-', 'bytes=500-'],
       1000,
     ],
+    ['cut before its first byte, asking again', [{ cutAfter: 0 }, {}], [undefined, undefined], 1000],
     [
       'over again when the server ignores the range',
       [{ cutAfter: 400 }, { ignoresRange: true }],
@@ -98,8 +99,9 @@ describe('fetchResumable', () => {
     expect(await bytes(file)).toEqual(FILE);
     expect(file.type).toBe('application/pdf');
     expect(server.requests.map((headers) => headers['Range'])).toEqual(ranges);
-    expect(server.requests.slice(1).map((headers) => headers['If-Range'])).toEqual(
-      ranges.slice(1).map(() => ETAG),
+    // Each range is asked for only of the same version of the file.
+    expect(server.requests.map((headers) => headers['If-Range'])).toEqual(
+      ranges.map((range) => (range === undefined ? undefined : ETAG)),
     );
     expect(server.sent()).toBe(served);
     expect(seen.at(-1)).toEqual([1000, 1000]);

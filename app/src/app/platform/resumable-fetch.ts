@@ -13,6 +13,8 @@ class Refused extends Error {}
 /** What a transfer has kept so far, and what tells the same file on the server. */
 interface Transfer {
   readonly url: string;
+  /** The server has answered: the link, not the address, fails from then on. */
+  answered: boolean;
   parts: Uint8Array<ArrayBuffer>[];
   bytes: number;
   total: number | null;
@@ -31,7 +33,15 @@ export function fetchResumable(
   progress: DownloadProgress,
   fetcher: typeof fetch = fetch,
 ): Promise<Blob> {
-  const transfer: Transfer = { url, parts: [], bytes: 0, total: null, validator: null, type: '' };
+  const transfer: Transfer = {
+    url,
+    answered: false,
+    parts: [],
+    bytes: 0,
+    total: null,
+    validator: null,
+    type: '',
+  };
   return withDeadline(deadlineMs, async (watch) => {
     for (let fruitless = 0; ;) {
       const before = transfer.bytes;
@@ -40,7 +50,7 @@ export function fetchResumable(
         return new Blob(transfer.parts, { type: transfer.type });
       } catch (error) {
         // A link down from the start fails at once, as before; only a transfer under way is taken up.
-        if (error instanceof Refused || watch.signal.aborted || transfer.bytes === 0) throw error;
+        if (error instanceof Refused || watch.signal.aborted || !transfer.answered) throw error;
         fruitless = transfer.bytes > before ? 0 : fruitless + 1;
         if (fruitless >= RESUME_PAUSES_MS.length) throw error;
         await pause(RESUME_PAUSES_MS[fruitless], watch.signal);
@@ -67,6 +77,7 @@ async function fetchRest(
   else if (response.ok && response.status !== 206) startOver(transfer, response);
   else throw new Refused(`GET ${transfer.url}: ${response.status}`);
   if (response.body === null) throw new Refused(`GET ${transfer.url}: no body`);
+  transfer.answered = true;
 
   const reader = response.body.getReader();
   for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
