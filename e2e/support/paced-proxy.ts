@@ -1,5 +1,5 @@
-import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
+import { startLoopbackProxy } from './loopback-proxy';
 
 /**
  * A loopback proxy in front of the backend that plays a slow link for the answers whose path matches:
@@ -30,21 +30,18 @@ interface Paced {
   body: Buffer;
   written: number;
   outgoing: ServerResponse;
-  share: () => number;
 }
 
 export async function startPacedProxy(backend: string): Promise<PacedProxy> {
-  const target = new URL(backend);
   let path: RegExp | null = null;
   let share = 1;
   let sent = 0;
   let size = 0;
   const ranges: (string | null)[] = [];
   const paced = new Set<Paced>();
-  const sockets = new Set<Socket>();
 
   const flush = (answer: Paced) => {
-    const upTo = Math.floor(answer.body.length * answer.share());
+    const upTo = Math.floor(answer.body.length * share);
     if (upTo > answer.written) {
       answer.outgoing.write(answer.body.subarray(answer.written, upTo));
       sent += upTo - answer.written;
@@ -56,49 +53,25 @@ export async function startPacedProxy(backend: string): Promise<PacedProxy> {
     }
   };
 
-  const relay = (incoming: IncomingMessage, outgoing: ServerResponse) => {
-    const pacedHere = path !== null && path.test(incoming.url ?? '');
-    if (pacedHere) ranges.push(incoming.headers.range ?? null);
-    const upstream = forward(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: incoming.method,
-        path: incoming.url,
-        headers: { ...incoming.headers, host: target.host },
-      },
-      (answer) => {
-        if (!pacedHere) {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
-          return;
-        }
-        const parts: Buffer[] = [];
-        answer.on('data', (part: Buffer) => parts.push(part));
-        answer.on('end', () => {
-          const body = Buffer.concat(parts);
-          if (answer.statusCode === 200) size = body.length;
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          outgoing.flushHeaders();
-          const entry: Paced = { body, written: 0, outgoing, share: () => share };
-          paced.add(entry);
-          flush(entry);
-        });
-      },
-    );
-    upstream.on('error', () => incoming.socket.destroy());
-    incoming.pipe(upstream);
-  };
-
-  const server = createServer(relay);
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+  const proxy = await startLoopbackProxy(backend, (incoming) => {
+    if (path === null || !path.test(incoming.url ?? '')) return null;
+    ranges.push(incoming.headers.range ?? null);
+    return (answer, outgoing) => {
+      const parts: Buffer[] = [];
+      answer.on('data', (part: Buffer) => parts.push(part));
+      answer.on('end', () => {
+        const body = Buffer.concat(parts);
+        if (answer.statusCode === 200) size = body.length;
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        outgoing.flushHeaders();
+        const entry: Paced = { body, written: 0, outgoing };
+        paced.add(entry);
+        flush(entry);
+      });
+    };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: proxy.url,
     pace(matching) {
       path = matching;
       share = 0;
@@ -118,10 +91,6 @@ export async function startPacedProxy(backend: string): Promise<PacedProxy> {
     get size() {
       return size;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: () => proxy.close(),
   };
 }

@@ -44,10 +44,10 @@ export class FakeFiles extends Files {
     return outcome(this.permissionGranted);
   }
 
-  async download(url: string, folder: string, name: string, progress?: DownloadProgress): Promise<string> {
+  async download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string> {
     this.calls.push('download');
     this.downloads.push(url);
-    for (const [received, total] of this.reports) progress?.(received, total);
+    for (const [received, total] of this.reports) progress(received, total);
     if (this.transferFails) throw new Error('connection dropped');
     this.stored.set(folder + name, url);
     return `file://${folder}${name}`;

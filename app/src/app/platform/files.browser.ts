@@ -84,12 +84,7 @@ export class BrowserFiles extends Files {
     return true;
   }
 
-  async download(
-    url: string,
-    folder: string,
-    name: string,
-    progress: DownloadProgress = () => undefined,
-  ): Promise<string> {
+  async download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string> {
     const file = await fetchResumable(url, DEADLINE_DOWNLOAD_MS, progress);
     const address = folder + name;
     await this.store.put(address, file);

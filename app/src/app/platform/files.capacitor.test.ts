@@ -107,6 +107,7 @@ function fakeNative(route: DownloadRoute) {
 }
 
 const URL = 'https://musica.example/08/cancionvora.mp3';
+const ignore = () => undefined;
 
 describe('CapacitorFiles on Android 10 and older', () => {
   it('writes into Download/ by path, under its name only once complete', async () => {
@@ -114,7 +115,7 @@ describe('CapacitorFiles on Android 10 and older', () => {
     const folder = await files.audioFolder();
     expect(folder).toBe('EXTERNAL_STORAGE:Download/');
     expect(await files.exists(folder, 'cancionvora.mp3')).toBe(false);
-    expect(await files.download(URL, folder, 'cancionvora.mp3')).toBe(
+    expect(await files.download(URL, folder, 'cancionvora.mp3', ignore)).toBe(
       'EXTERNAL_STORAGE:Download/cancionvora.mp3',
     );
     expect(await files.exists(folder, 'cancionvora.mp3')).toBe(true);
@@ -141,7 +142,9 @@ describe('CapacitorFiles on Android 10 and older', () => {
   it('removes the partial file of a failed transfer', async () => {
     const { files, calls, stored, fails } = fakeNative('by-path');
     fails.transfer = true;
-    await expect(files.download(URL, 'EXTERNAL_STORAGE:Download/', 'cancionvora.mp3')).rejects.toThrow();
+    await expect(
+      files.download(URL, 'EXTERNAL_STORAGE:Download/', 'cancionvora.mp3', ignore),
+    ).rejects.toThrow();
     expect(calls.at(-1)).toBe('delete EXTERNAL_STORAGE:Download/cancionvora.mp3.part');
     expect(stored.size).toBe(0);
   });
@@ -153,7 +156,7 @@ describe('CapacitorFiles on Android 11 and later', () => {
     const folder = await files.audioFolder();
     expect(await files.hasWritePermission()).toBe(true);
     expect(await files.exists(folder, 'EMOCIONES2.mp3')).toBe(false);
-    await files.download(URL, folder, 'EMOCIONES2.mp3');
+    await files.download(URL, folder, 'EMOCIONES2.mp3', ignore);
     expect(await files.exists(folder, 'EMOCIONES2.mp3')).toBe(true);
     expect(calls).toEqual([
       'media exists EMOCIONES2.mp3',
@@ -168,7 +171,7 @@ describe('CapacitorFiles on Android 11 and later', () => {
   it.each(['transfer', 'publish'] as const)('fails when the %s fails, and cleans the cache', async (step) => {
     const { files, calls, stored, fails } = fakeNative('media-store');
     fails[step] = true;
-    await expect(files.download(URL, await files.audioFolder(), 'EMOCIONES2.mp3')).rejects.toThrow();
+    await expect(files.download(URL, await files.audioFolder(), 'EMOCIONES2.mp3', ignore)).rejects.toThrow();
     expect(calls.at(-1)).toBe('delete CACHE:EMOCIONES2.mp3');
     expect(stored.size).toBe(0);
   });
@@ -215,7 +218,7 @@ describe('CapacitorFiles on a slow link', () => {
     const native = fakeNative('media-store');
     native.hold();
     const settled = native.files
-      .download(URL, await native.files.audioFolder(), 'EMOCIONES2.mp3')
+      .download(URL, await native.files.audioFolder(), 'EMOCIONES2.mp3', ignore)
       .catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(DEADLINE_DOWNLOAD_MS - 1000);
     native.emit(progress('https://musica.example/10/VORAEMOCIONES.mp3', 1000));

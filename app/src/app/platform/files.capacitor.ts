@@ -129,12 +129,7 @@ export class CapacitorFiles extends Files {
    * without one; it cannot be stopped from here, so past the deadline it is no longer waited for. It
    * cannot append to a file either: a cut transfer starts over at the next try.
    */
-  async download(
-    url: string,
-    folder: string,
-    name: string,
-    progress: DownloadProgress = () => undefined,
-  ): Promise<string> {
+  async download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string> {
     await withDeadline(DEADLINE_DOWNLOAD_MS, async (watch) => {
       const listening = await this.native.transfer.addListener('progress', (status) => {
         if (status.type !== 'download' || !sameAddress(status.url, url)) return;

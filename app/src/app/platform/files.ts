@@ -18,5 +18,5 @@ export abstract class Files {
    * once the download deadline passes without a byte arriving, however long the whole takes, and
    * tells `progress` of the bytes as they come.
    */
-  abstract download(url: string, folder: string, name: string, progress?: DownloadProgress): Promise<string>;
+  abstract download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string>;
 }
