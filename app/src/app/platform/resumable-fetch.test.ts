@@ -113,11 +113,6 @@ describe('fetchResumable', () => {
     ['the server refuses', [{ status: 404 }], 1],
     ['the rest does not follow what was kept', [{ cutAfter: 400 }, { wrongStart: true }], 2],
     ['the range is refused', [{ cutAfter: 400 }, { status: 416 }], 2],
-    [
-      'the link stays down after a cut',
-      [{ cutAfter: 400 }, { offline: true }, { offline: true }, { offline: true }, { offline: true }],
-      5,
-    ],
   ])('fails when %s, asking no more than needed', async (_case, answers, asked) => {
     const server = fileServer(answers);
     const outcome = fetchResumable('/f.pdf', DEADLINE_MS, () => undefined, server.fetcher);
@@ -125,6 +120,21 @@ describe('fetchResumable', () => {
     await vi.runAllTimersAsync();
     expect(await settled).toBeInstanceOf(Error);
     expect(server.requests).toHaveLength(asked);
+  });
+
+  it('keeps taking a cut transfer up while the link is down, until the deadline without a byte', async () => {
+    const server = fileServer([{ cutAfter: 400 }, ...Array<Answer>(30).fill({ offline: true })]);
+    const settled = fetchResumable('/f.pdf', DEADLINE_MS, () => undefined, server.fetcher).catch(
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(DEADLINE_MS - 1);
+    const tries = server.requests.length;
+    expect(tries).toBeGreaterThan(5);
+    expect(server.requests.slice(1).every((headers) => headers['Range'] === 'bytes=400-')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled).toBeInstanceOf(DeadlinePassed);
+    await vi.runAllTimersAsync();
+    expect(server.requests).toHaveLength(tries);
   });
 
   /** A body sent a chunk at a time, when the test says. */

@@ -2,8 +2,8 @@ import { Watch, withDeadline } from './deadline';
 import type { DownloadProgress } from './files';
 
 /**
- * Pauses before taking a cut transfer up again, one more after each try that brought nothing: the link
- * of a moving train comes back within seconds. All of them fit in the deadline without progress.
+ * Pauses before taking a cut transfer up again, longer after each try that brought nothing (the link of
+ * a moving train comes back within seconds); the deadline without a byte ends the tries.
  */
 const RESUME_PAUSES_MS = [500, 1000, 2000, 4000];
 
@@ -52,8 +52,8 @@ export function fetchResumable(
         // A link down from the start fails at once, as before; only a transfer under way is taken up.
         if (error instanceof Refused || watch.signal.aborted || !transfer.answered) throw error;
         fruitless = transfer.bytes > before ? 0 : fruitless + 1;
-        if (fruitless >= RESUME_PAUSES_MS.length) throw error;
-        await pause(RESUME_PAUSES_MS[fruitless], watch.signal);
+        await pause(RESUME_PAUSES_MS[Math.min(fruitless, RESUME_PAUSES_MS.length - 1)], watch.signal);
+        if (watch.signal.aborted) throw error;
       }
     }
   });
