@@ -54,7 +54,14 @@ const originOf = (value) => (value ? new URL(value).origin : "'self'");
 export function contentSecurityPolicy(settings) {
   const origins = (...names) =>
     [...new Set(["'self'", ...names.map((n) => originOf(settings[n]))])].join(' ');
-  const data = origins('VORA_URL_SERVICIOS', 'VORA_URL_SERVICIOS_GM', 'VORA_URL_MUSICAVORA');
+  // The framed pages are asked for before they are framed, to tell when they cannot load.
+  const data = origins(
+    'VORA_URL_SERVICIOS',
+    'VORA_URL_SERVICIOS_GM',
+    'VORA_URL_MUSICAVORA',
+    'VORA_URL_BUZON',
+    'VORA_URL_AGENCIAS',
+  );
   const frames = [...new Set(['VORA_URL_BUZON', 'VORA_URL_AGENCIAS'].map((n) => originOf(settings[n])))].join(
     ' ',
   );

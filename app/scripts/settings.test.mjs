@@ -45,4 +45,9 @@ describe('contentSecurityPolicy', () => {
     });
     assert.match(policy, /connect-src 'self' https:\/\/api\.vora\.ec https:\/\/www\.vora\.ec;/);
   });
+
+  it('lets the app ask for the framed pages before framing them', () => {
+    const policy = contentSecurityPolicy({ VORA_URL_AGENCIAS: 'https://mapas.vora.ec/appvda/' });
+    assert.match(policy, /connect-src 'self' https:\/\/mapas\.vora\.ec;/);
+  });
 });

@@ -33,6 +33,67 @@ describe('audio files', () => {
   });
 });
 
+describe('a file asked for in part', () => {
+  const url = '/voraapp/guia_comercial/archivos/guia_planes_pospago_2026.pdf';
+
+  async function whole() {
+    const answer = await server.app.inject(url);
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    return { body: answer.rawPayload, etag: String(answer.headers.etag) };
+  }
+
+  it.each([
+    ['the rest from an offset', () => 'bytes=100-', (size: number) => [100, size - 1]],
+    ['a closed range', () => 'bytes=0-9', () => [0, 9]],
+    ['the last bytes', () => 'bytes=-20', (size: number) => [size - 20, size - 1]],
+    [
+      'past the end, cut to it',
+      (size: number) => `bytes=${size - 5}-${size + 50}`,
+      (size: number) => [size - 5, size - 1],
+    ],
+  ])('answers %s with 206 and those bytes alone', async (_case, range, bounds) => {
+    server = await testServer();
+    const { body, etag } = await whole();
+    const [start, end] = bounds(body.length);
+    for (const headers of [{ range: range(body.length) }, { range: range(body.length), 'if-range': etag }]) {
+      const answer = await server.app.inject({ url, headers });
+      expect(answer.statusCode).toBe(206);
+      expect(answer.headers['content-range']).toBe(`bytes ${start}-${end}/${body.length}`);
+      expect(answer.rawPayload.equals(body.subarray(start, end + 1))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['several ranges', { range: 'bytes=0-1,5-6' }],
+    ['a malformed range', { range: 'bytes=abc' }],
+    ['a unit other than bytes', { range: 'items=0-1' }],
+    ['a range of another version', { range: 'bytes=100-', 'if-range': '"otra-version"' }],
+  ])('answers %s with the whole file', async (_case, headers) => {
+    server = await testServer();
+    const { body } = await whole();
+    const answer = await server.app.inject({ url, headers });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.rawPayload.equals(body)).toBe(true);
+  });
+
+  it('refuses a range that starts past the end with 416 and the size', async () => {
+    server = await testServer();
+    const { body } = await whole();
+    const answer = await server.app.inject({ url, headers: { range: `bytes=${body.length}-` } });
+    expect(answer.statusCode).toBe(416);
+    expect(answer.headers['content-range']).toBe(`bytes */${body.length}`);
+  });
+
+  it('gives an audio file the same validator on every answer', async () => {
+    server = await testServer();
+    const audio = '/wp-content/uploads/2018/08/cancionvora.mp3';
+    const first = await server.app.inject(audio);
+    const part = await server.app.inject({ url: audio, headers: { range: 'bytes=10-' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers.etag).toBe(first.headers.etag);
+  });
+});
+
 describe('suggestion box', () => {
   const url = '/voraapp/buzon_sugerencias';
   const post = (payload: string) =>

@@ -1,5 +1,4 @@
-import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { startLoopbackProxy } from './loopback-proxy';
 
 /**
  * A loopback proxy in front of the backend that can lose answers: a request whose path matches is
@@ -17,59 +16,30 @@ export interface LossyProxy {
 }
 
 export async function startLossyProxy(backend: string): Promise<LossyProxy> {
-  const target = new URL(backend);
   let rule: { path: RegExp; left: number } | null = null;
   let lost = 0;
-  const sockets = new Set<Socket>();
 
-  const relay = (incoming: IncomingMessage, outgoing: ServerResponse) => {
+  const proxy = await startLoopbackProxy(backend, (incoming) => {
     const loseIt = rule !== null && rule.left > 0 && rule.path.test(incoming.url ?? '');
-    if (loseIt && rule) rule.left -= 1;
-    const upstream = forward(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: incoming.method,
-        path: incoming.url,
-        headers: { ...incoming.headers, host: target.host },
-      },
-      (answer) => {
-        if (!loseIt) {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
-          return;
-        }
-        // The whole answer is read, so the server has finished, and then never passed on.
-        answer.resume();
-        answer.on('end', () => {
-          lost += 1;
-          incoming.socket.destroy();
-        });
-      },
-    );
-    upstream.on('error', () => incoming.socket.destroy());
-    incoming.pipe(upstream);
-  };
-
-  const server = createServer(relay);
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    if (!loseIt || !rule) return null;
+    rule.left -= 1;
+    // The whole answer is read, so the server has finished, and then never passed on.
+    return (answer) => {
+      answer.resume();
+      answer.on('end', () => {
+        lost += 1;
+        incoming.socket.destroy();
+      });
+    };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: proxy.url,
     lose(path, times) {
       rule = { path, left: times === 'once' ? 1 : Number.POSITIVE_INFINITY };
     },
     get lost() {
       return lost;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: () => proxy.close(),
   };
 }

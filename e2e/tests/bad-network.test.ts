@@ -197,7 +197,9 @@ test.describe('a server that never answers', () => {
     await expect(field(pasa, 'monto')).toHaveValue('0.29');
     await expect(field(pasa, 'numero_destino')).toHaveValue(POSPAGO_MLOPEZ);
   });
-  test('a download from a silent file server ends at its deadline in the failure toast', async ({ page }) => {
+  test('a download from a silent file server ends at its deadline without a byte, in the failure toast', async ({
+    page,
+  }) => {
     await page.clock.install();
     const sent = silent(page, '**/uploads/2018/10/EMOCIONES2.mp3');
     await signIn(page);
@@ -206,7 +208,7 @@ test.describe('a server that never answers', () => {
     await screen(page, 'app-ringtone').getByText('Emociones 2 VORA').click();
     await sent;
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    await page.clock.fastForward('02:01');
+    await page.clock.fastForward('00:31');
     await expect(page.locator('ion-toast')).toContainText('No se pudo descargar el audio.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });

@@ -1,5 +1,5 @@
 import { DocumentViewer, ViewerOptions } from '../app/platform/document-viewer';
-import { Files } from '../app/platform/files';
+import { DownloadProgress, Files } from '../app/platform/files';
 
 /** One way a platform step can go: a value, or a failure. */
 type Step = boolean | 'fails';
@@ -17,6 +17,8 @@ export class FakeFiles extends Files {
   permissionHeld: Step = true;
   permissionGranted: Step = true;
   transferFails = false;
+  /** What the transfer tells of its bytes before it ends: received, total. */
+  reports: [number, number | null][] = [];
 
   async audioFolder(): Promise<string> {
     return 'ext/Download/';
@@ -42,9 +44,10 @@ export class FakeFiles extends Files {
     return outcome(this.permissionGranted);
   }
 
-  async download(url: string, folder: string, name: string): Promise<string> {
+  async download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string> {
     this.calls.push('download');
     this.downloads.push(url);
+    for (const [received, total] of this.reports) progress(received, total);
     if (this.transferFails) throw new Error('connection dropped');
     this.stored.set(folder + name, url);
     return `file://${folder}${name}`;

@@ -9,6 +9,8 @@ import { SideMenuAccess } from '../app/shared/side-menu-access';
 /** Records every message a screen shows; `open` lists the indicators still up. */
 export class FakeFeedback extends Feedback {
   readonly loadings: string[] = [];
+  /** What the indicators were changed to say while up. */
+  readonly updates: string[] = [];
   readonly alerts: AlertSpec[] = [];
   readonly toasts: { text: string; position: ToastPosition }[] = [];
   open = 0;
@@ -21,6 +23,9 @@ export class FakeFeedback extends Feedback {
       dismiss: async () => {
         if (!dismissed) this.open--;
         dismissed = true;
+      },
+      update: (message) => {
+        if (!dismissed) this.updates.push(message);
       },
     };
   }

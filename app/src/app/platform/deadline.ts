@@ -1,23 +1,46 @@
 /** The error of work that passed its deadline. */
 export class DeadlinePassed extends Error {
   constructor(ms: number) {
-    super(`No answer within ${ms} ms`);
+    super(`No progress within ${ms} ms`);
     this.name = 'DeadlinePassed';
   }
 }
 
-/** Fails once `ms` pass without the work ending, and aborts its signal so that the work can stop. */
-export async function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/** What work under a deadline is handed. */
+export interface Watch {
+  /** Aborted when the deadline passes, so that the work can stop. */
+  readonly signal: AbortSignal;
+  /** Says the work moved on (a byte arrived): the deadline counts again from now. */
+  progressed(): void;
+}
+
+/**
+ * Fails once `ms` pass without the work ending or progressing, and aborts its signal. A slow transfer
+ * that keeps moving is never cut; one that stops is, whatever its size.
+ */
+export async function withDeadline<T>(ms: number, work: (watch: Watch) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const passed = new Promise<never>((_resolve, reject) => {
+  let fail: (error: DeadlinePassed) => void = () => undefined;
+  const passed = new Promise<never>((_resolve, reject) => (fail = reject));
+  const restart = () => {
+    clearTimeout(timer);
     timer = setTimeout(() => {
       controller.abort();
-      reject(new DeadlinePassed(ms));
+      fail(new DeadlinePassed(ms));
     }, ms);
-  });
+  };
+  restart();
   try {
-    return await Promise.race([work(controller.signal), passed]);
+    return await Promise.race([
+      work({
+        signal: controller.signal,
+        progressed: () => {
+          if (!controller.signal.aborted) restart();
+        },
+      }),
+      passed,
+    ]);
   } finally {
     clearTimeout(timer);
   }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEADLINE_DOWNLOAD_MS } from '../config/url.servicios';
-import { withDeadline } from './deadline';
-import { Files } from './files';
+import { DownloadProgress, Files } from './files';
+import { fetchResumable } from './resumable-fetch';
 
 const DATABASE = 'vora-files';
 const STORE = 'files';
@@ -56,8 +56,8 @@ export class BrowserFileStore {
 }
 
 /**
- * Files in the browser: a download is fetched whole and only then stored, so a broken
- * transfer stores nothing. What lands in the download folder is also handed to the
+ * Files in the browser: a download is fetched whole (taken up where a cut left it) and only then
+ * stored, so a broken transfer stores nothing. What lands in the download folder is also handed to the
  * browser as a download to the user's own folder.
  */
 @Injectable()
@@ -84,12 +84,8 @@ export class BrowserFiles extends Files {
     return true;
   }
 
-  async download(url: string, folder: string, name: string): Promise<string> {
-    const file = await withDeadline(DEADLINE_DOWNLOAD_MS, async (signal) => {
-      const response = await fetch(url, { credentials: 'omit', signal });
-      if (!response.ok) throw new Error(`GET ${url}: ${response.status}`);
-      return response.blob();
-    });
+  async download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string> {
+    const file = await fetchResumable(url, DEADLINE_DOWNLOAD_MS, progress);
     const address = folder + name;
     await this.store.put(address, file);
     if (folder === AUDIO_FOLDER) saveToDownloads(file, name);

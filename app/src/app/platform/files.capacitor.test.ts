@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
+import { DEADLINE_DOWNLOAD_MS } from '../config/url.servicios';
+import { DeadlinePassed } from './deadline';
 import { CapacitorFiles, DownloadRoute, NATIVE_FILES, NativeFiles, downloadRoute } from './files.capacitor';
 
 const ANDROID = (version: string) =>
@@ -24,6 +27,13 @@ function fakeNative(route: DownloadRoute) {
   const calls: string[] = [];
   const files = new Set<string>();
   const fails = { transfer: false, publish: false, permission: 'granted' };
+  const listeners = new Set<(status: ProgressStatus) => void>();
+  const transfers: DownloadFileOptions[] = [];
+  /** A transfer that ends only when `finish` is called; meanwhile the test tells its progress. */
+  let held: Promise<void> | null = null;
+  let finish = () => undefined as void;
+  const hold = () => (held = new Promise<void>((resolve) => (finish = resolve)));
+  const emit = (status: ProgressStatus) => listeners.forEach((listener) => listener(status));
   const at = ({ directory, path }: { directory?: string; path: string }) => `${directory}:${path}`;
   const native: NativeFiles = {
     route,
@@ -53,11 +63,18 @@ function fakeNative(route: DownloadRoute) {
       },
     },
     transfer: {
-      downloadFile: async ({ url, path }) => {
+      downloadFile: async (options) => {
+        const { url, path } = options;
         calls.push(`transfer ${url} → ${path}`);
+        transfers.push(options);
+        if (held) await held;
         if (fails.transfer) throw new Error('connection dropped');
         files.add(path!.replace('file:///', ''));
         return { path };
+      },
+      addListener: async (_event, listener) => {
+        listeners.add(listener);
+        return { remove: async () => void listeners.delete(listener) };
       },
     },
     publicDownloads: {
@@ -76,10 +93,21 @@ function fakeNative(route: DownloadRoute) {
   TestBed.configureTestingModule({
     providers: [CapacitorFiles, { provide: NATIVE_FILES, useValue: native }],
   });
-  return { files: TestBed.inject(CapacitorFiles), calls, stored: files, fails };
+  return {
+    files: TestBed.inject(CapacitorFiles),
+    calls,
+    stored: files,
+    fails,
+    transfers,
+    listeners,
+    hold,
+    finish: () => finish(),
+    emit,
+  };
 }
 
 const URL = 'https://musica.example/08/cancionvora.mp3';
+const ignore = () => undefined;
 
 describe('CapacitorFiles on Android 10 and older', () => {
   it('writes into Download/ by path, under its name only once complete', async () => {
@@ -87,7 +115,7 @@ describe('CapacitorFiles on Android 10 and older', () => {
     const folder = await files.audioFolder();
     expect(folder).toBe('EXTERNAL_STORAGE:Download/');
     expect(await files.exists(folder, 'cancionvora.mp3')).toBe(false);
-    expect(await files.download(URL, folder, 'cancionvora.mp3')).toBe(
+    expect(await files.download(URL, folder, 'cancionvora.mp3', ignore)).toBe(
       'EXTERNAL_STORAGE:Download/cancionvora.mp3',
     );
     expect(await files.exists(folder, 'cancionvora.mp3')).toBe(true);
@@ -114,7 +142,9 @@ describe('CapacitorFiles on Android 10 and older', () => {
   it('removes the partial file of a failed transfer', async () => {
     const { files, calls, stored, fails } = fakeNative('by-path');
     fails.transfer = true;
-    await expect(files.download(URL, 'EXTERNAL_STORAGE:Download/', 'cancionvora.mp3')).rejects.toThrow();
+    await expect(
+      files.download(URL, 'EXTERNAL_STORAGE:Download/', 'cancionvora.mp3', ignore),
+    ).rejects.toThrow();
     expect(calls.at(-1)).toBe('delete EXTERNAL_STORAGE:Download/cancionvora.mp3.part');
     expect(stored.size).toBe(0);
   });
@@ -126,7 +156,7 @@ describe('CapacitorFiles on Android 11 and later', () => {
     const folder = await files.audioFolder();
     expect(await files.hasWritePermission()).toBe(true);
     expect(await files.exists(folder, 'EMOCIONES2.mp3')).toBe(false);
-    await files.download(URL, folder, 'EMOCIONES2.mp3');
+    await files.download(URL, folder, 'EMOCIONES2.mp3', ignore);
     expect(await files.exists(folder, 'EMOCIONES2.mp3')).toBe(true);
     expect(calls).toEqual([
       'media exists EMOCIONES2.mp3',
@@ -141,9 +171,60 @@ describe('CapacitorFiles on Android 11 and later', () => {
   it.each(['transfer', 'publish'] as const)('fails when the %s fails, and cleans the cache', async (step) => {
     const { files, calls, stored, fails } = fakeNative('media-store');
     fails[step] = true;
-    await expect(files.download(URL, await files.audioFolder(), 'EMOCIONES2.mp3')).rejects.toThrow();
+    await expect(files.download(URL, await files.audioFolder(), 'EMOCIONES2.mp3', ignore)).rejects.toThrow();
     expect(calls.at(-1)).toBe('delete CACHE:EMOCIONES2.mp3');
     expect(stored.size).toBe(0);
+  });
+});
+
+describe('CapacitorFiles on a slow link', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const progress = (url: string, bytes: number): ProgressStatus => ({
+    type: 'download',
+    url,
+    bytes,
+    contentLength: 4_000_000,
+    lengthComputable: true,
+  });
+
+  it('keeps a transfer that reports bytes past the deadline, tells them, and asks the native side to give up as soon', async () => {
+    const native = fakeNative('by-path');
+    native.hold();
+    const seen: [number, number | null][] = [];
+    const outcome = native.files.download(
+      URL,
+      'EXTERNAL_STORAGE:Download/',
+      'cancionvora.mp3',
+      (got, total) => seen.push([got, total]),
+    );
+    for (let bytes = 500_000; bytes <= 4_000_000; bytes += 500_000) {
+      await vi.advanceTimersByTimeAsync(DEADLINE_DOWNLOAD_MS - 1000);
+      native.emit(progress(URL, bytes));
+    }
+    native.finish();
+    expect(await outcome).toBe('EXTERNAL_STORAGE:Download/cancionvora.mp3');
+    expect(seen.at(-1)).toEqual([4_000_000, 4_000_000]);
+    expect(native.transfers[0]).toMatchObject({
+      progress: true,
+      readTimeout: DEADLINE_DOWNLOAD_MS,
+      connectTimeout: DEADLINE_DOWNLOAD_MS,
+    });
+    expect(native.listeners.size).toBe(0);
+  });
+
+  it('fails at the deadline when only another transfer reports bytes', async () => {
+    const native = fakeNative('media-store');
+    native.hold();
+    const settled = native.files
+      .download(URL, await native.files.audioFolder(), 'EMOCIONES2.mp3', ignore)
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(DEADLINE_DOWNLOAD_MS - 1000);
+    native.emit(progress('https://musica.example/10/VORAEMOCIONES.mp3', 1000));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await settled).toBeInstanceOf(DeadlinePassed);
+    expect(native.listeners.size).toBe(0);
   });
 });
 

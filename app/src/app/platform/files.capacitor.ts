@@ -4,7 +4,7 @@ import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { DEADLINE_DOWNLOAD_MS } from '../config/url.servicios';
 import { withDeadline } from './deadline';
-import { Files } from './files';
+import { DownloadProgress, Files } from './files';
 import { PublicDownloads, PublicDownloadsPlugin } from './public-downloads';
 
 /**
@@ -32,7 +32,7 @@ export interface NativeFiles {
     FilesystemPlugin,
     'stat' | 'getUri' | 'rename' | 'deleteFile' | 'checkPermissions' | 'requestPermissions'
   >;
-  transfer: Pick<FileTransferPlugin, 'downloadFile'>;
+  transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
   publicDownloads: PublicDownloadsPlugin;
   route: DownloadRoute;
 }
@@ -79,6 +79,15 @@ const AUDIO_FOLDERS: Record<DownloadRoute, string> = {
   'media-store': PUBLIC_DOWNLOADS,
 };
 
+/** The native side may write an address in its own normal form (iOS does). */
+function sameAddress(reported: string, asked: string): boolean {
+  try {
+    return new URL(reported).href === new URL(asked).href;
+  } catch {
+    return reported === asked;
+  }
+}
+
 /** Suffix of a file still in transfer. */
 const PARTIAL = '.part';
 
@@ -115,21 +124,48 @@ export class CapacitorFiles extends Files {
     return (await this.native.filesystem.requestPermissions()).publicStorage === 'granted';
   }
 
-  async download(url: string, folder: string, name: string): Promise<string> {
-    // The native transfer cannot be stopped: past the deadline it is no longer waited for.
-    await withDeadline(DEADLINE_DOWNLOAD_MS, () =>
-      folder === PUBLIC_DOWNLOADS ? this.publish(url, name) : this.transfer(url, folder + name),
-    );
+  /**
+   * The native transfer reports its bytes as they come, and gives up by itself after the same time
+   * without one; it cannot be stopped from here, so past the deadline it is no longer waited for. It
+   * cannot append to a file either: a cut transfer starts over at the next try.
+   */
+  async download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string> {
+    await withDeadline(DEADLINE_DOWNLOAD_MS, async (watch) => {
+      const listening = await this.native.transfer.addListener('progress', (status) => {
+        if (status.type !== 'download' || !sameAddress(status.url, url)) return;
+        watch.progressed();
+        progress(status.bytes, status.lengthComputable ? status.contentLength : null);
+      });
+      // Past the deadline the transfer still runs natively, but is no longer listened to.
+      const stop = () => void listening.remove();
+      watch.signal.addEventListener('abort', stop, { once: true });
+      try {
+        await (folder === PUBLIC_DOWNLOADS ? this.publish(url, name) : this.transfer(url, folder + name));
+      } finally {
+        stop();
+      }
+    });
     return folder + name;
+  }
+
+  /** A transfer that tells its progress, with the native idle limits set to the deadline. */
+  private fetch(url: string, path: string): Promise<unknown> {
+    return this.native.transfer.downloadFile({
+      url,
+      path,
+      progress: true,
+      readTimeout: DEADLINE_DOWNLOAD_MS,
+      connectTimeout: DEADLINE_DOWNLOAD_MS,
+    });
   }
 
   /** Fetches into a partial file, which only takes its real name once complete. */
   private async transfer(url: string, address: string): Promise<void> {
-    const { filesystem, transfer } = this.native;
+    const { filesystem } = this.native;
     const partial = place(address + PARTIAL);
     const target = place(address);
     try {
-      await transfer.downloadFile({ url, path: await fileUri(address + PARTIAL, filesystem) });
+      await this.fetch(url, await fileUri(address + PARTIAL, filesystem));
       await filesystem.rename({
         from: partial.path,
         to: target.path,
@@ -144,11 +180,11 @@ export class CapacitorFiles extends Files {
 
   /** Fetches into the app's cache, then hands the complete file to MediaStore. */
   private async publish(url: string, name: string): Promise<void> {
-    const { filesystem, transfer, publicDownloads } = this.native;
+    const { filesystem, publicDownloads } = this.native;
     const staged = `${Directory.Cache}:${name}`;
     try {
       const source = await fileUri(staged, filesystem);
-      await transfer.downloadFile({ url, path: source });
+      await this.fetch(url, source);
       await publicDownloads.publish({ source, name });
     } finally {
       await filesystem.deleteFile(place(staged)).catch(() => undefined);

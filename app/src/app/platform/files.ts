@@ -1,3 +1,6 @@
+/** Bytes of a transfer received so far, and its size when the server says it. */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
 /** The file system of the device: the download folder, the app's own folder and file transfers. */
 export abstract class Files {
   /** Where audio files are stored: the external root on iOS, its "Download/" folder elsewhere. */
@@ -11,7 +14,9 @@ export abstract class Files {
   abstract requestWritePermission(): Promise<boolean>;
   /**
    * Fetches `url` with a plain GET and stores it as `folder` + `name`; resolves with the
-   * address of the stored file. A failed transfer leaves nothing that counts as stored.
+   * address of the stored file. A failed transfer leaves nothing that counts as stored. It fails
+   * once the download deadline passes without a byte arriving, however long the whole takes, and
+   * tells `progress` of the bytes as they come.
    */
-  abstract download(url: string, folder: string, name: string): Promise<string>;
+  abstract download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string>;
 }

@@ -59,6 +59,12 @@ describe('AudioDownload', () => {
     expect(files.stored.has('ext/Download/cancionvora.mp3')).toBe(toasts[0] === DONE);
   });
 
+  it("tells the transfer's progress in the indicator", async () => {
+    const { feedback, descargar } = setUp((f) => (f.reports = [[1_000_000, 4_000_000]]));
+    await descargar('cancionvora.mp3', '08/');
+    expect(feedback.updates).toEqual(['Descargando el audio (25 %), espere por favor ......']);
+  });
+
   it('fetches from the music server folder and counts a file by its name alone', async () => {
     const { files, feedback, descargar } = setUp();
     await descargar('EMOCIONES2.mp3', '10/');

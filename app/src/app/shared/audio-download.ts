@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { URL_MUSICAVORA } from '../config/url.servicios';
 import { Files } from '../platform/files';
+import { progressIn } from './download-progress';
 import { Feedback, LoadingHandle } from './feedback';
 
 const ALREADY_STORED = 'Audio ya ha sido descargado, ir a la carpeta descargas.';
 const STORED = 'Audio descargado exitosamente, ir a la carpeta descargas.';
 const FAILED = 'No se pudo descargar el audio.';
+const LOADING = 'Descargando el audio, espere por favor ......';
 
 /** Stores one audio file of the music server in the device's download folder. */
 @Injectable({ providedIn: 'root' })
@@ -15,7 +17,7 @@ export class AudioDownload {
 
   async descargar(nameMusica: string, carpeta: string): Promise<void> {
     const url = URL_MUSICAVORA + carpeta + nameMusica;
-    const loading = await this.feedback.loading('Descargando el audio, espere por favor ......');
+    const loading = await this.feedback.loading(LOADING);
     try {
       const folder = await this.files.audioFolder();
       if (await this.files.exists(folder, nameMusica).catch(() => false)) {
@@ -45,7 +47,7 @@ export class AudioDownload {
     loading: LoadingHandle,
   ): Promise<void> {
     try {
-      await transfer.download(url, folder, nameMusica);
+      await transfer.download(url, folder, nameMusica, progressIn(loading, LOADING));
     } catch (error) {
       console.debug('Descarga de audio fallida', error);
       await loading.dismiss();

@@ -9,6 +9,8 @@ export interface LoadingHandle {
    * drawn uncovered; further calls do nothing.
    */
   dismiss(): Promise<void>;
+  /** Shows `text` in place of the indicator's message, as a download's progress; nothing once dismissed. */
+  update(text: string): void;
 }
 
 export interface AlertSpec {
@@ -62,6 +64,9 @@ export class IonicFeedback extends Feedback {
         indicator.style.display = 'none';
         indicator.animated = false;
         void shown.then(() => indicator.dismiss()).catch((error: unknown) => console.error(error));
+      },
+      update: (message) => {
+        if (!dismissed) indicator.message = message;
       },
     };
   }

@@ -81,6 +81,22 @@ describe('GuiaComercialPage', () => {
     expect(screen.feedback.open).toBe(0);
   });
 
+  it("tells the transfer's progress in the indicator while it is up", async () => {
+    const screen = await open();
+    screen.files.reports = [
+      [0, 3_500_000],
+      [1_575_000, 3_500_000],
+      [3_500_000, 3_500_000],
+    ];
+    await screen.page.abrirPdf('planes.pdf');
+    expect(screen.feedback.updates).toEqual([
+      'Descargando el PDF (0 %), espere por favor ......',
+      'Descargando el PDF (45 %), espere por favor ......',
+      'Descargando el PDF (100 %), espere por favor ......',
+    ]);
+    expect(screen.feedback.open).toBe(0);
+  });
+
   it('lets two records of the same file share one stored copy', async () => {
     const screen = await open();
     const [first, , second] = [...screen.element.querySelectorAll('ion-button')] as HTMLElement[];

@@ -15,6 +15,7 @@ import { User } from '../../providers/user/user';
 import { DocumentViewer, ViewerOptions } from '../../platform/document-viewer';
 import { Files } from '../../platform/files';
 import { BackendCall } from '../../shared/backend-call';
+import { progressIn } from '../../shared/download-progress';
 import { Feedback, LoadingHandle } from '../../shared/feedback';
 import { hideBrokenPicture } from '../../shared/news-list/news-list';
 import { isPlainFileName } from '../../shared/plain-file-name';
@@ -25,6 +26,7 @@ export type Guia = Answers['guia_comercial']['guias_comerciales'][number];
 
 const PDF = 'application/pdf';
 const DOWNLOAD_FAILED = 'No se pudo descargar el PDF.';
+const PDF_LOADING = 'Descargando el PDF, espere por favor ......';
 
 @Component({
   selector: 'app-guiacomercial',
@@ -75,7 +77,7 @@ export class GuiaComercialPage implements OnInit {
   }
 
   async abrirPdf(namePDF: string): Promise<void> {
-    const loading = await this.feedback.loading('Descargando el PDF, espere por favor ......');
+    const loading = await this.feedback.loading(PDF_LOADING);
     try {
       if (!isPlainFileName(namePDF)) throw new Error(`Not a plain file name: ${JSON.stringify(namePDF)}`);
       const folder = await this.files.guideFolder();
@@ -87,6 +89,7 @@ export class GuiaComercialPage implements OnInit {
         this.url_serv_gm + encodeURIComponent(namePDF),
         folder,
         namePDF,
+        progressIn(loading, PDF_LOADING),
       );
       this.show(loading, address, { title: namePDF });
     } catch (error) {

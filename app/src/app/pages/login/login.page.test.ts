@@ -4,7 +4,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFeedback, FakeNavigation, Move, fakeProviders } from '../../../testing/fakes';
 import { URL_SERVICIOS } from '../../config/url.servicios';
-import { NetworkListener, NetworkState } from '../../platform/network-state';
+import { FakeNetwork } from '../../../testing/fake-network';
+import { NetworkState } from '../../platform/network-state';
 import { ApiFailure } from '../../providers/api/api-failure';
 import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
@@ -16,20 +17,6 @@ const CONNECTION_TOAST = {
   text: 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.',
   position: 'bottom',
 };
-
-class FakeNetwork extends NetworkState {
-  type = 'wifi';
-  listener: NetworkListener | null = null;
-
-  watch(listener: NetworkListener): () => void {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-
-  async connectionType(): Promise<string> {
-    return this.type;
-  }
-}
 
 type Outcome = { status: number; body: unknown } | 'no answer';
 
