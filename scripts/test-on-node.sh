@@ -36,7 +36,7 @@ if [ "$step" = all ] || [ "$step" = install ]; then
   (cd "$work" && npm install --silent --prefix "$work/node" "$package@$major")
   git clone --quiet --no-checkout "$root" "$work/repo"
   git -C "$work/repo" checkout --quiet --detach "$commit"
-  (cd "$work/repo" && echo "Installing $commit on Node $(node --version), npm $(npm --version)" && npm ci --loglevel=info)
+  (cd "$work/repo" && echo "Installing $commit on Node $(node --version), npm $(npm --version); better-sqlite3 is compiled from source, which takes a minute or two…" && npm ci)
 fi
 
 if [ "$step" = all ] || [ "$step" = test ]; then
