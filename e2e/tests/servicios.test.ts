@@ -18,7 +18,7 @@ import {
 const PREPAGO = '0991234567';
 const POSPAGO = '0987654321';
 const POSPAGO_SIN_PLAN = '0969876543';
-const CEDULA = '1712345678';
+const CEDULA = '1712345675';
 const RECARGAS = 'Saldo de recargas';
 const CARGOS = 'Cargos a factura del período';
 
