@@ -79,24 +79,35 @@ describe('the published document', () => {
 });
 
 describe('the requests the app builds and the answers of the reference backend, through a validating proxy', () => {
-  it('break nothing the document says, the operations that move money and store a referral included', async () => {
-    const prism = await startValidatingProxy(document, reference.url + API_PATH);
-    const check = await runContract(['--base', prism.url, '--with-payments', '--with-referral']);
-    await prism.stop();
-    for (const operation of OPERATIONS) expect(lineOf(check, operation)).toMatch(/^passed /);
-    expect(prism.output()).not.toMatch(/violation|✖/i);
-  });
+  // Each case starts Prism and the checker as processes of their own.
+  const STARTS_TWO = 60_000;
 
-  it('an answer that breaks the document fails, even one the app would read', async () => {
-    // A text "0" passes the app's reader, but the document promises the number.
-    const loose = await startProxy(reference.url, [], (path, answer) => {
-      if (path.startsWith('/vacacion/')) answer['status'] = { code: '0', message: 'ok' };
-    });
-    const prism = await startValidatingProxy(document, loose.url + API_PATH);
-    const check = await runContract(['--base', prism.url]);
-    await prism.stop();
-    await loose.stop();
-    expect(lineOf(check, 'vacacion')).toMatch(/^FAILED /);
-    expect(lineOf(check, 'periodo')).toMatch(/^passed /);
-  });
+  it(
+    'break nothing the document says, the operations that move money and store a referral included',
+    async () => {
+      const prism = await startValidatingProxy(document, reference.url + API_PATH);
+      const check = await runContract(['--base', prism.url, '--with-payments', '--with-referral']);
+      await prism.stop();
+      for (const operation of OPERATIONS) expect(lineOf(check, operation)).toMatch(/^passed /);
+      expect(prism.output()).not.toMatch(/violation|✖/i);
+    },
+    STARTS_TWO,
+  );
+
+  it(
+    'an answer that breaks the document fails, even one the app would read',
+    async () => {
+      // A text "0" passes the app's reader, but the document promises the number.
+      const loose = await startProxy(reference.url, [], (path, answer) => {
+        if (path.startsWith('/vacacion/')) answer['status'] = { code: '0', message: 'ok' };
+      });
+      const prism = await startValidatingProxy(document, loose.url + API_PATH);
+      const check = await runContract(['--base', prism.url]);
+      await prism.stop();
+      await loose.stop();
+      expect(lineOf(check, 'vacacion')).toMatch(/^FAILED /);
+      expect(lineOf(check, 'periodo')).toMatch(/^passed /);
+    },
+    STARTS_TWO,
+  );
 });
