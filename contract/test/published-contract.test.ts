@@ -36,7 +36,13 @@ afterAll(async () => {
 /** A command of the contract workspace's tools; its output, whatever its exit code. */
 async function tool(command: string, args: string[]): Promise<{ code: number; output: string }> {
   const bin = join(contractDir, '..', 'node_modules', '.bin', command);
-  const env = { ...process.env, REDOCLY_TELEMETRY: 'off', NO_COLOR: '1' };
+  // Nothing leaves this machine: no usage report, no look-up of a newer version.
+  const env = {
+    ...process.env,
+    REDOCLY_TELEMETRY: 'off',
+    REDOCLY_SUPPRESS_NOTIFICATIONS: 'true',
+    NO_COLOR: '1',
+  };
   try {
     const { stdout } = await run(bin, args, { cwd: contractDir, env });
     return { code: 0, output: stdout };
