@@ -2,6 +2,24 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { importX, createNodeResolver } = require('eslint-plugin-import-x');
+
+// The app's layers, top first: a file may import its own layer and those below it, never one above.
+const APP = 'app/src/app';
+const LAYERS = [
+  ['app.component.ts', 'app.config.ts', 'screen-delegate.ts', 'menu-lat'],
+  ['pages'],
+  ['shared'],
+  ['providers'],
+  ['platform'],
+  ['config'],
+].map((folders) => folders.map((folder) => `${APP}/${folder}`));
+
+const layerZones = LAYERS.slice(1).map((target, below) => ({
+  target,
+  from: LAYERS.slice(0, below + 1).flat(),
+  message: 'Imports point down: shell → pages → shared → providers → platform → config.',
+}));
 
 module.exports = tseslint.config(
   {
@@ -22,6 +40,19 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      // A screen loaded on first use may name the screens it opens: only static cycles are faults.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
@@ -80,6 +111,7 @@ module.exports = tseslint.config(
         console: 'readonly',
         URL: 'readonly',
         require: 'readonly',
+        __dirname: 'readonly',
         module: 'writable',
         setTimeout: 'readonly',
         clearTimeout: 'readonly',

@@ -274,10 +274,6 @@ const attacks: Attack[] = [
   {
     name: 'made-up cards, the own card and the RUC forms of a referred card earn nothing',
     async run() {
-      // Give jperez a card with a valid check digit, so that only "own card" can refuse it.
-      server.db
-        .prepare("UPDATE employees SET cedula = '1712345675' WHERE codigo_empleado = ?")
-        .run(JPEREZ.code);
       const token = await server.token();
       const before = await score(token);
       const refusals: [string, number, string][] = [
@@ -290,8 +286,8 @@ const attacks: Attack[] = [
           400,
           'La cédula o el RUC no es válido: revise la provincia y el dígito verificador.',
         ],
-        ['1712345675', 400, 'No puede referir su propia cédula o RUC.'],
-        ['1712345675001', 400, 'No puede referir su propia cédula o RUC.'],
+        [JPEREZ.ci, 400, 'No puede referir su propia cédula o RUC.'],
+        [`${JPEREZ.ci}001`, 400, 'No puede referir su propia cédula o RUC.'],
       ];
       for (const [ci, status, message] of refusals) {
         const answer = await server.send('PUT', 'referido', referral('TV', ci), token);

@@ -10,11 +10,11 @@ export const APP_TOKEN = developmentDefaults.VORA_APP_TOKEN;
 export const JPEREZ = {
   user: 'jperez',
   code: 'VR-1017',
-  ci: '1712345678',
+  ci: '1712345675',
   prepaid: '0991234567',
   postpaid: '0987654321',
 };
-export const MLOPEZ = { user: 'mlopez', code: 'VR-2009', ci: '0912345678', prepaid: '0998765432' };
+export const MLOPEZ = { user: 'mlopez', code: 'VR-2009', ci: '0912345675', prepaid: '0998765432' };
 
 /** A valid referral by jperez, in the order the app sends its fields. */
 export const REFERRAL: Readonly<Record<string, string>> = {

@@ -57,11 +57,15 @@ describe('the published contract', () => {
     expect(declared.sort()).toEqual([...inputs].sort());
     const success = operation.responses['200'].content['application/json'].schema;
     expect(success).toMatchObject({ properties: { status: { properties: { code: { enum: [0] } } } } });
-    for (const refused of ['4XX', '5XX']) {
+    for (const refused of ['400', '401', '429', '500', 'default']) {
       expect(operation.responses[refused].content['application/json'].schema).toEqual({
         $ref: '#/components/schemas/Envelope',
       });
     }
+    expect(Object.keys(operation.responses).filter((status) => /X/.test(status))).toEqual([]);
+    expect(operation.responses['429']).toMatchObject({
+      headers: { 'Retry-After': { schema: { type: 'integer' } } },
+    });
   });
 
   it('names the authorization header as the security scheme and lists only the operations', async () => {
@@ -77,7 +81,7 @@ describe('the published contract', () => {
     const ids = Object.values(doc.paths).flatMap((item) =>
       Object.values(item as Record<string, Operation>).map((op) => op.operationId),
     );
-    expect(ids.sort()).toEqual([...OPERATIONS.map(([id]) => id), 'rolSinTipo'].sort());
+    expect(ids.sort()).toEqual(OPERATIONS.map(([id]) => id).sort());
   });
 
   it('offers the idempotency key on exactly the operations that move money or store something', async () => {
@@ -88,6 +92,31 @@ describe('the published contract', () => {
       ),
     ).map(([id]) => id);
     expect(keyed.sort()).toEqual(['pasaSaldo', 'recargaVTACF', 'recargaVTADB', 'referir']);
+  });
+
+  it('says on the operations that move money or store something how a repeat is answered', async () => {
+    const doc = (await server.app.inject('/openapi.json')).json();
+    const replayed = OPERATIONS.filter(([, path, method]) => {
+      const { responses } = doc.paths[path][method];
+      return (
+        responses['200'].headers?.['idempotent-replayed'] !== undefined && responses['422'] !== undefined
+      );
+    }).map(([id]) => id);
+    expect(replayed.sort()).toEqual(['pasaSaldo', 'recargaVTACF', 'recargaVTADB', 'referir']);
+  });
+
+  it.each([
+    ['/marcacion/{code}/{range}', 'range', { format: 'date' }],
+    ['/movil/pasasaldo/{monto}/{pair}', 'pair', { pattern: '^\\d{7,10}$' }],
+  ])('publishes the comma-joined %s as the two-item list it is', async (path, name, item) => {
+    const doc = (await server.app.inject('/openapi.json')).json();
+    const parameter = doc.paths[path].get.parameters.find((p: { name: string }) => p.name === name);
+    expect(parameter).toMatchObject({
+      in: 'path',
+      style: 'simple',
+      explode: false,
+      schema: { type: 'array', minItems: 2, maxItems: 2, items: { type: 'string', ...item } },
+    });
   });
 
   it('the refusals of the fields are published with them', async () => {

@@ -1,10 +1,8 @@
+import { isRecord } from '../../app/src/app/providers/api/is-record.ts';
+
 /** The fields of `paths` (as the answer-field table writes them) that an answer lacks, each with why. */
 export function missingFields(answer: unknown, paths: readonly string[]): string[] {
   return paths.flatMap((path) => problemsAt(answer, path.split('.'), ''));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function problemsAt(value: unknown, steps: string[], where: string): string[] {

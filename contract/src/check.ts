@@ -87,69 +87,79 @@ function daysBefore(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - days);
 }
 
-/** Checks every operation against a backend, sending each as the app builds it; one outcome each. */
-export async function checkBackend(settings: Settings): Promise<Outcome[]> {
-  const outcomes: Outcome[] = [];
-  const record = (operation: Outcome['operation'], result: Outcome['result'], detail: string) => {
-    outcomes.push({ operation, result, detail });
-  };
+type Session = ReturnType<typeof sessionOf>;
+
+/** The outcomes of one run, and how each operation is sent and judged. */
+class Run {
+  readonly outcomes: Outcome[] = [];
+
+  constructor(readonly settings: Settings) {}
+
+  record(operation: Outcome['operation'], result: Outcome['result'], detail: string): void {
+    this.outcomes.push({ operation, result, detail });
+  }
+
+  skip(operation: OperationName, why: string): void {
+    this.record(operation, 'skipped', why);
+  }
+
   /** Sends the requests of one operation; it passes when every answer is readable. The answers, or [] on a failure. */
-  const check = async <K extends OperationName>(
-    operation: K,
-    ...built: BackendRequest[]
-  ): Promise<Answers[K][]> => {
+  async check<K extends OperationName>(operation: K, ...built: BackendRequest[]): Promise<Answers[K][]> {
     const answers: Answers[K][] = [];
     for (const request of built) {
-      const reply = await send(settings.base, request);
+      const reply = await send(this.settings.base, request);
       const why = verdict(operation, reply);
       if (why !== null) {
-        record(operation, 'failed', `${request.method} ${request.endpoint}: ${why}`);
+        this.record(operation, 'failed', `${request.method} ${request.endpoint}: ${why}`);
         return [];
       }
       answers.push(parseAnswer(operation, reply.body));
     }
-    record(operation, 'passed', built.map((request) => `${request.method} ${request.endpoint}`).join(', '));
+    this.record(
+      operation,
+      'passed',
+      built.map((request) => `${request.method} ${request.endpoint}`).join(', '),
+    );
     return answers;
-  };
-  const skip = (operation: OperationName, why: string) => record(operation, 'skipped', why);
-
-  const [loginAnswer] = await check(
-    'login',
-    requests.login({ usr: settings.user, pass: settings.password }, settings.appToken),
-  );
-  const operations = Object.keys(ANSWER_FIELDS) as OperationName[];
-  if (loginAnswer === undefined) {
-    for (const operation of operations.slice(1)) record(operation, 'failed', 'not sent: no session');
-    return outcomes;
   }
-  const s = sessionOf(loginAnswer);
-  const today = formatDate(settings.today);
-  const month = today.slice(5, 7);
+}
 
-  await check(
+/** The employee's own records and the company's content: nothing here depends on another answer. */
+async function employeeRecords(run: Run, s: Session): Promise<void> {
+  const { today } = run.settings;
+  const day = formatDate(today);
+  await run.check(
     'marcacion',
-    requests.marcacion(s, { fdesde: formatDate(daysBefore(settings.today, 30)), fhasta: today }),
+    requests.marcacion(s, { fdesde: formatDate(daysBefore(today, 30)), fhasta: day }),
   );
-  await check('vacacion', requests.vacacion(s));
-  await check('noticias', requests.noticias(s, 'E', today), requests.noticias(s, 'I', today));
-  await check('natalicio', requests.natalicio(s, month));
-  const [periodos] = await check('periodo', requests.periodo(s));
-  const stub = await payStubOf(settings.base, s, periodos?.periodos ?? [], settings.today);
-  if (stub === null) skip('rol', 'no pay stub in the years of periodo');
-  else await check('rol', stub);
-  const [provincias] = await check('provincia', requests.provincia(s));
-  const provincia = provincias?.provincias[0]?.id ?? '';
-  const [cantones] = provincia === '' ? [] : await check('cantones', requests.cantones(s, provincia));
-  if (provincia === '') skip('cantones', 'no province to ask for');
-  await check('guia_comercial', requests.guia_comercial(s));
+  await run.check('vacacion', requests.vacacion(s));
+  await run.check('noticias', requests.noticias(s, 'E', day), requests.noticias(s, 'I', day));
+  await run.check('natalicio', requests.natalicio(s, day.slice(5, 7)));
+  await run.check('guia_comercial', requests.guia_comercial(s));
+}
 
-  const referrals = referralOpen({ _provincia: () => s._provincia, _estado: () => s._estado });
-  if (referrals) await check('referido', requests.referido(s));
-  else skip('referido', "the user's profile does not open the referrals");
-  if (!settings.withReferral) skip('referir', 'stores a referral: only with --with-referral');
-  else if (!referrals) skip('referir', "the user's profile does not open the referrals");
+/** A pay stub of a year that `periodo` names. */
+async function payStub(run: Run, s: Session): Promise<void> {
+  const [periodos] = await run.check('periodo', requests.periodo(s));
+  const stub = await payStubOf(run.settings.base, s, periodos?.periodos ?? [], run.settings.today);
+  if (stub === null) run.skip('rol', 'no pay stub in the years of periodo');
+  else await run.check('rol', stub);
+}
+
+/** The referral screen: its lists, the score, and a referral when asked for. */
+async function referrals(run: Run, s: Session): Promise<void> {
+  const [provincias] = await run.check('provincia', requests.provincia(s));
+  const provincia = provincias?.provincias[0]?.id ?? '';
+  const [cantones] = provincia === '' ? [] : await run.check('cantones', requests.cantones(s, provincia));
+  if (provincia === '') run.skip('cantones', 'no province to ask for');
+
+  const open = referralOpen({ _provincia: () => s._provincia, _estado: () => s._estado });
+  if (open) await run.check('referido', requests.referido(s));
+  else run.skip('referido', "the user's profile does not open the referrals");
+  if (!run.settings.withReferral) run.skip('referir', 'stores a referral: only with --with-referral');
+  else if (!open) run.skip('referir', "the user's profile does not open the referrals");
   else {
-    await check(
+    await run.check(
       'referir',
       requests.referir(s, {
         cedula: '1700000001',
@@ -164,49 +174,81 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
       }),
     );
   }
+}
 
-  const [numeroMovil] = await check('numeroMovil', requests.numeroMovil(s));
+/** The employee's lines and a bill; the lines that money can move from and to. */
+async function lines(run: Run, s: Session): Promise<{ origen?: string; postpaid?: string }> {
+  const [numeroMovil] = await run.check('numeroMovil', requests.numeroMovil(s));
   const numeros = numeroMovil?.numeros_servicio ?? [];
   const saldos =
-    numeros.length === 0 ? [] : await check('saldo', ...numeros.map((n) => requests.saldo(s, n)));
-  if (numeros.length === 0) skip('saldo', 'the user has no service number');
+    numeros.length === 0 ? [] : await run.check('saldo', ...numeros.map((n) => requests.saldo(s, n)));
+  if (numeros.length === 0) run.skip('saldo', 'the user has no service number');
+  const { bill } = run.settings;
+  await run.check('planilla', requests.planilla(s, bill.provincia, bill.numero));
   const plan = (i: number) => (saldos[i]?.detalleSaldo.producto?.tipoPlan ?? '').toUpperCase();
-  await check('planilla', requests.planilla(s, settings.bill.provincia, settings.bill.numero));
-
-  const { to, amount, accountType, pin, digits } = settings.payment;
   // Balance moves from a prepaid line where there is one; the bill charge needs a postpaid line.
-  const origen = numeros.find((_numero, i) => plan(i) === 'PREPAGO') ?? numeros[0];
-  const postpaid = numeros.find((_numero, i) => saldos[i] !== undefined && plan(i) !== 'PREPAGO');
-  if (!settings.withPayments) {
-    for (const operation of ['pasaSaldo', 'recargaVTACF', 'recargaVTADB'] as const) {
-      skip(operation, 'moves money: only with --with-payments');
-    }
-  } else {
-    if (origen === undefined) skip('pasaSaldo', 'the user has no service number');
-    else await check('pasaSaldo', requests.pasaSaldo(s, origen, to, amount));
-    if (postpaid === undefined) skip('recargaVTACF', 'the user has no postpaid line');
-    else await check('recargaVTACF', requests.recargaVTACF(s, { telefonoDestino: postpaid, monto: amount }));
-    if (origen === undefined) skip('recargaVTADB', 'the user has no service number');
-    else {
-      await check(
-        'recargaVTADB',
-        requests.recargaVTADB(s, {
-          banco: '',
-          tipocuenta: accountType,
-          cedula: s._ci,
-          clave: pin,
-          dijitos: digits,
-          telefonoDestino: to,
-          telefonoOrigen: origen,
-          monto: amount,
-        }),
-      );
-    }
-  }
+  return {
+    origen: numeros.find((_numero, i) => plan(i) === 'PREPAGO') ?? numeros[0],
+    postpaid: numeros.find((_numero, i) => saldos[i] !== undefined && plan(i) !== 'PREPAGO'),
+  };
+}
 
+/** The three operations that move money, when asked for. */
+async function payments(run: Run, s: Session, { origen, postpaid }: { origen?: string; postpaid?: string }) {
+  if (!run.settings.withPayments) {
+    for (const operation of ['pasaSaldo', 'recargaVTACF', 'recargaVTADB'] as const) {
+      run.skip(operation, 'moves money: only with --with-payments');
+    }
+    return;
+  }
+  const { to, amount, accountType, pin, digits } = run.settings.payment;
+  if (origen === undefined) run.skip('pasaSaldo', 'the user has no service number');
+  else await run.check('pasaSaldo', requests.pasaSaldo(s, origen, to, amount));
+  if (postpaid === undefined) run.skip('recargaVTACF', 'the user has no postpaid line');
+  else
+    await run.check('recargaVTACF', requests.recargaVTACF(s, { telefonoDestino: postpaid, monto: amount }));
+  if (origen === undefined) run.skip('recargaVTADB', 'the user has no service number');
+  else {
+    await run.check(
+      'recargaVTADB',
+      requests.recargaVTADB(s, {
+        banco: '',
+        tipocuenta: accountType,
+        cedula: s._ci,
+        clave: pin,
+        dijitos: digits,
+        telefonoDestino: to,
+        telefonoOrigen: origen,
+        monto: amount,
+      }),
+    );
+  }
+}
+
+/** Checks every operation against a backend, sending each as the app builds it; one outcome each. */
+export async function checkBackend(settings: Settings): Promise<Outcome[]> {
+  const run = new Run(settings);
+  const [loginAnswer] = await run.check(
+    'login',
+    requests.login({ usr: settings.user, pass: settings.password }, settings.appToken),
+  );
+  if (loginAnswer === undefined) {
+    const operations = Object.keys(ANSWER_FIELDS) as OperationName[];
+    for (const operation of operations.slice(1)) run.record(operation, 'failed', 'not sent: no session');
+    return run.outcomes;
+  }
+  const s = sessionOf(loginAnswer);
+  await employeeRecords(run, s);
+  await payStub(run, s);
+  await referrals(run, s);
+  await payments(run, s, await lines(run, s));
   const ended = await endedSession(settings.base, s);
-  record('expiredSession', ended === null ? 'passed' : 'failed', ended ?? 'HTTP error with status.code 401');
-  return outcomes;
+  run.record(
+    'expiredSession',
+    ended === null ? 'passed' : 'failed',
+    ended ?? 'HTTP error with status.code 401',
+  );
+  return run.outcomes;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, menu, push, screen, signIn } from './fixtures';
 
 /** How a signed-in screen is reached from the home screen: a menu row or a hub button. */
@@ -44,3 +44,8 @@ export async function open(page: Page, target: Target): Promise<void> {
 }
 
 export const topScreen = (tag: string) => `ion-nav#main > ${tag}.ion-page:not(.ion-page-hidden)`;
+
+/** Whether Ionic counts the side menu as open. */
+export function menuOpen(side: Locator): Promise<boolean> {
+  return side.evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+}

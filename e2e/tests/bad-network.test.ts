@@ -107,7 +107,7 @@ const OPERATIONS: MoneyOperation[] = [
       await choose(page, compra.locator('ion-select[name=banco]'), 'Banco Pichincha');
       await choose(page, compra.locator('ion-select[name=tipocuenta]'), 'Ahorros');
       await choose(page, compra.locator('ion-select[name=telefonoOrigen]'), PREPAGO);
-      await field(compra, 'cedula').fill('1712345678');
+      await field(compra, 'cedula').fill('1712345675');
       await field(compra, 'clave').fill(DEMO.bank.pin);
       await field(compra, 'dijitos').fill(DEMO.bank.digits);
       await field(compra, 'telefonoDestino').fill(LINEA_AJENA);

@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { contrast, luminance } from '../support/colors';
-import { expect, screen, settled, signIn, test } from '../support/fixtures';
-import { TARGETS, open, topScreen } from '../support/screens';
+import { expect, screen, signIn, test } from '../support/fixtures';
+import { TARGETS, menuOpen, open, topScreen } from '../support/screens';
 
 /** Insets of a phone with a notch and a home indicator, in portrait; the sides as in landscape. */
 const INSETS = { top: 47, bottom: 34, left: 24, right: 24 };
@@ -143,11 +143,6 @@ async function headerButtons(page: Page, tag: string) {
     });
 }
 
-/** Whether Ionic counts the side menu as open. */
-function menuOpen(side: Locator): Promise<boolean> {
-  return side.evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
-}
-
 test.describe('both looks, with a notch and a home indicator', () => {
   for (const target of TARGETS) {
     test(`${target.tag}: header, entries and content right in light and dark`, async ({ page }) => {
@@ -238,30 +233,4 @@ test('a selection list stands out from the screen in light and dark', async ({ p
     await page.keyboard.press('Escape');
     await expect(list).toHaveCount(0);
   }
-});
-
-/** Drags from the left edge to the right, as a finger would; the button is released by the caller. */
-async function dragFromLeftEdge(page: Page): Promise<void> {
-  const { height } = page.viewportSize() ?? { height: 844 };
-  await page.mouse.move(4, height / 2);
-  await page.mouse.down();
-  for (const x of [20, 60, 120, 180, 240, 300]) await page.mouse.move(x, height / 2);
-}
-
-test('the menu opens by a swipe from the left edge on the first signed-in screen', async ({ page }) => {
-  await signIn(page);
-  // No tap on the menu button first: built once the screen is idle, or by the touch near the edge.
-  const side = page.locator('ion-menu');
-  await dragFromLeftEdge(page);
-  await page.mouse.up();
-  await expect.poll(() => menuOpen(side)).toBe(true);
-  await expect(side.getByText('Cerrar Sesion')).toBeVisible();
-  await side.locator('.menu-header').click();
-  await expect(side).not.toHaveClass(/show-menu/);
-
-  // From then on, Ionic's own swipe opens it.
-  await settled(page);
-  await dragFromLeftEdge(page);
-  await page.mouse.up();
-  await expect.poll(() => menuOpen(side)).toBe(true);
 });

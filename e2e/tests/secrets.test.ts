@@ -17,7 +17,7 @@ bare.describe('the leak detector', () => {
       [`/movil/recarga?lastnumber=${DEMO.bank.digits}`, ['the PIN or card digits']],
       [`pincode=${b64(DEMO.bank.pin)}`, ['the PIN or card digits']],
       ['GET movil/saldo/0991234567 200', []],
-      ['rol/1712345678/2026/12', []],
+      ['rol/1712345675/2026/12', []],
     ];
     for (const [text, expected] of cases) expect(leaksIn(text, [TOKEN]), text).toEqual(expected);
   });
@@ -28,7 +28,7 @@ bare.describe('the leak detector', () => {
     await page.evaluate(
       async ({ pin, token }) => {
         localStorage.setItem('Timestamp', token);
-        localStorage.setItem('_ci', '1712345678');
+        localStorage.setItem('_ci', '1712345675');
         localStorage.setItem('borrador', pin);
         sessionStorage.setItem('clave', pin);
         document.cookie = `pin=${pin}`;
@@ -96,7 +96,7 @@ test('a tour of every screen, a refused bank purchase and a sign-out leak no sec
     await expect(page.locator('ion-popover')).toHaveCount(0);
   }
   const fields: [string, string][] = [
-    ['cedula', '0912345678'],
+    ['cedula', '0912345675'],
     ['clave', DEMO.bank.pin],
     ['dijitos', DEMO.bank.digits],
     ['telefonoDestino', '0995550202'],

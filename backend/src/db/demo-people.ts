@@ -55,7 +55,7 @@ const SURNAMES = [
 
 export const jperez: DemoEmployee = {
   codigo: 'VR-1017',
-  cedula: '1712345678',
+  cedula: '1712345675',
   nombres: 'Juan Carlos',
   apellidos: 'Pérez Andrade',
   area: 'Comercial',
@@ -67,7 +67,7 @@ export const jperez: DemoEmployee = {
 
 export const mlopez: DemoEmployee = {
   codigo: 'VR-2009',
-  cedula: '0912345678',
+  cedula: '0912345675',
   nombres: 'María Fernanda',
   apellidos: 'López Salazar',
   area: 'Finanzas',

@@ -44,6 +44,9 @@ export function billingRoutes(app: FastifyInstance, { db }: AppContext): void {
   const planilla = {
     operationId: 'planilla',
     summary: 'The bill of a telephone line: header and lines',
+    tags: ['billing'],
+    description:
+      'The bill of the line `service` (area code followed by the number); 404 when none is on file.',
     params: Type.Object({
       service: Pattern(
         '^(0[0234567])\\d{6,10}$',

@@ -44,6 +44,9 @@ export function contentRoutes(app: FastifyInstance, { db, now }: AppContext): vo
   const noticias = {
     operationId: 'noticias',
     summary: 'The news of a day: press room ("E") or internal news ("I")',
+    tags: ['content'],
+    description:
+      'The items of the press room (`tipo` "E") or of the internal news ("I") dated `fecha` (YYYY-MM-DD); a day without news is a success with an empty list.',
     params: Type.Object({
       tipo: OneOf(['E', 'I'], 'El tipo de noticia debe ser E o I.', '"E" press room, "I" internal news.'),
       fecha: CalendarDate('La fecha'),
@@ -68,6 +71,9 @@ export function contentRoutes(app: FastifyInstance, { db, now }: AppContext): vo
   const guia_comercial = {
     operationId: 'guia_comercial',
     summary: 'The commercial guides and their files',
+    tags: ['content'],
+    description:
+      'Every commercial guide on file, naming the PDF and the cover picture that the app fetches from the guide folder.',
     response: answers({ guias_comerciales: Type.Array(Guide) }),
   };
   api.get('/guia', { schema: guia_comercial }, async () =>

@@ -5,7 +5,7 @@ import { requireOwnEmployeeCode, signedIn } from '../auth/access.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, success } from '../errors.ts';
 import { answers } from '../schemas/answers.ts';
-import { EmployeeCode, Month, Pattern } from '../schemas/fields.ts';
+import { EmployeeCode, Month, Pair } from '../schemas/fields.ts';
 import { isCalendarDate } from '../schemas/refusals.ts';
 
 const MAX_RANGE_DAYS = 366;
@@ -51,12 +51,16 @@ export function employeeRoutes(app: FastifyInstance, { db }: AppContext): void {
   const marcacion = {
     operationId: 'marcacion',
     summary: "The employee's attendance punches in a range of days",
+    tags: ['employee'],
+    description:
+      "The employee's punches between two days, both included: at most a year, the first day not after the last. `code` must be the signed-in employee's own (403 otherwise); no punch in the range is a success with an empty list.",
     params: Type.Object({
       code: EmployeeCode,
-      range: Pattern(
+      range: Pair(
         '^[^,]+,[^,]+$',
         'Indique el rango de fechas como fecha desde y fecha hasta.',
-        'First and last day, each YYYY-MM-DD, joined by ",": at most a year, the first not after the last.',
+        'First and last day, joined by ",": at most a year, the first not after the last.',
+        Type.String({ format: 'date', description: 'A day, YYYY-MM-DD.' }),
       ),
     }),
     response: answers({ marcaciones: Type.Array(Punch) }),
@@ -85,6 +89,9 @@ export function employeeRoutes(app: FastifyInstance, { db }: AppContext): void {
   const vacacion = {
     operationId: 'vacacion',
     summary: "The employee's vacation balance and its periods",
+    tags: ['employee'],
+    description:
+      "The signed-in employee's days earned, taken and available, and each period of them. `code` must be the employee's own (403 otherwise).",
     params: Type.Object({ code: EmployeeCode }),
     response: answers({
       vacaciones: Type.Object({
@@ -107,6 +114,8 @@ export function employeeRoutes(app: FastifyInstance, { db }: AppContext): void {
   const natalicio = {
     operationId: 'natalicio',
     summary: "The colleagues' birthdays of a month and the areas among them",
+    tags: ['employee'],
+    description: 'Every colleague born in `month` (01 to 12), by day, and the areas they work in.',
     params: Type.Object({ month: Month }),
     response: answers({
       data: Type.Object({ natalicios: Type.Array(Birthday), filter: Type.Array(Type.String()) }),

@@ -15,7 +15,7 @@ import {
   Base64,
   IdentityNumber,
   OneOf,
-  Pattern,
+  Pair,
   PHONE_NUMBER,
   PhoneNumber,
   phoneRefusal,
@@ -113,6 +113,9 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const numeroMovil = {
     operationId: 'numeroMovil',
     summary: "The employee's own mobile numbers",
+    tags: ['mobile'],
+    description:
+      "The mobile numbers of the holder of the identity card `ci`, which must be the signed-in employee's own (403 otherwise).",
     params: Type.Object({ ci: IdentityNumber }),
     response: answers({ numeros_servicio: Type.Array(Type.String()) }),
   };
@@ -126,6 +129,9 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const saldo = {
     operationId: 'saldo',
     summary: 'The balance of one of the own mobile lines',
+    tags: ['mobile'],
+    description:
+      "The balances and the plan of `numero`, one of the signed-in employee's own lines (403 otherwise).",
     params: Type.Object({ numero: PhoneNumber('El número') }),
     response: answers({
       detalleSaldo: Type.Object({
@@ -175,12 +181,16 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const pasaSaldo = {
     operationId: 'pasaSaldo',
     summary: 'Moves balance from an own line to another line',
+    tags: ['mobile'],
+    description:
+      "Moves `monto` dollars from the origin, one of the employee's own lines, to another existing line; refused when the two are the same or the balance is short.",
     params: Type.Object({
       monto: Amount,
-      pair: Pattern(
+      pair: Pair(
         '^[^,]*,[^,]*$',
         'Indique el número de origen y el número de destino.',
-        'Origin number (an own line) and destination number, 7 to 10 digits each, joined by ",".',
+        'Origin number (an own line) and destination number, joined by ",".',
+        Type.String({ pattern: PHONE_NUMBER.source, description: 'A mobile number, 7 to 10 digits.' }),
       ),
     }),
     response: done,
@@ -214,6 +224,9 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const recargaVTACF = {
     operationId: 'recargaVTACF',
     summary: 'Buys airtime for an own postpaid line, charged to its bill',
+    tags: ['mobile'],
+    description:
+      "Buys `monto` dollars of airtime for `numero`, one of the employee's own postpaid lines, charged to its bill within what the bill allows.",
     params: Type.Object({ monto: Amount, numero: PhoneNumber('El número') }),
     response: done,
   };
@@ -246,6 +259,9 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const recargaVTADB = {
     operationId: 'recargaVTADB',
     summary: 'Buys airtime for a line, debited from the bank account of the debit card',
+    tags: ['mobile'],
+    description:
+      "Buys `monto` dollars of airtime for `numero`, debited from the bank account of `ci` (the employee's own, 403 otherwise) once the ATM PIN and the last four digits of the debit card match. Repeated failed checks lock the account for a while (429).",
     consumes: ['application/x-www-form-urlencoded'],
     body: RechargeBody,
     response: done,

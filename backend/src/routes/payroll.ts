@@ -41,6 +41,9 @@ export function payrollRoutes(app: FastifyInstance, { db, payStubKey }: AppConte
   const periodo = {
     operationId: 'periodo',
     summary: 'The years with pay stubs of the employee',
+    tags: ['payroll'],
+    description:
+      "The years in which the signed-in employee has pay stubs, newest first. `code` must be the employee's own (403 otherwise).",
     params: Type.Object({ code: EmployeeCode }),
     response: answers({ periodos: Type.Array(Type.String({ description: 'A year, four digits.' })) }),
   };
@@ -55,17 +58,14 @@ export function payrollRoutes(app: FastifyInstance, { db, payStubKey }: AppConte
     requireOwnCedula(signedIn(request), request.params.ci);
     throw new ApiError(400, 'Seleccione el tipo de consulta, el año y el mes.');
   };
-  const rolSinTipo = {
-    operationId: 'rolSinTipo',
-    summary: '`rol` with no type chosen: always refused',
-    params: Cedula,
-  };
+  // `rol` with no type chosen, as the app would build it: refused, and not an operation of the contract.
   api.get('/rol/:ci', { schema: { params: Cedula } }, incomplete);
-  api.get('/rol/:ci/', { schema: rolSinTipo }, incomplete);
+  api.get('/rol/:ci/', { schema: { params: Cedula } }, incomplete);
 
   const rol = {
     operationId: 'rol',
     summary: 'A pay stub: net pay, income and deductions, amounts encrypted',
+    tags: ['payroll'],
     description:
       'Types as the app sends them: "mensual" and "quincena" with the month; the thirteenth salary as ' +
       '"decimo" with month 12, the fourteenth as "decimo" with month 08.',

@@ -112,6 +112,8 @@ export function referralRoutes(app: FastifyInstance, { db, now, rateLimits }: Ap
   const provincia = {
     operationId: 'provincia',
     summary: 'The provinces',
+    tags: ['referrals'],
+    description: 'Every province with its identifier, for the referral form.',
     response: answers({ provincias: Type.Array(Place) }),
   };
   api.get('/provincia', { schema: provincia }, async () =>
@@ -121,6 +123,8 @@ export function referralRoutes(app: FastifyInstance, { db, now, rateLimits }: Ap
   const cantones = {
     operationId: 'cantones',
     summary: 'The cantons of a province',
+    tags: ['referrals'],
+    description: 'The cantons of `provincia`, for the referral form; 404 for a province that does not exist.',
     params: Type.Object({
       provincia: Pattern('^\\d{2}$', 'La provincia no es válida.', '`id` of a province of `provincia`.'),
     }),
@@ -135,6 +139,9 @@ export function referralRoutes(app: FastifyInstance, { db, now, rateLimits }: Ap
   const referido = {
     operationId: 'referido',
     summary: "The employee's referral score by service and the ranking of the ten best",
+    tags: ['referrals'],
+    description:
+      "The signed-in employee's referrals counted by service, and the ten employees with the most. Only for an employee whom the referral access rule admits, with their own `code` (403 otherwise).",
     params: Type.Object({ code: EmployeeCode }),
     response: answers({
       referidos: Type.Object({
@@ -171,6 +178,9 @@ export function referralRoutes(app: FastifyInstance, { db, now, rateLimits }: Ap
   const referir = {
     operationId: 'referir',
     summary: 'Refers a customer in the name of the signed-in employee',
+    tags: ['referrals'],
+    description:
+      "Stores a prospective customer in the name of the signed-in employee, who must be admitted by the referral access rule and send their own code and user name (403 otherwise). The employee's own identity card is refused (400); a customer already referred for a service asked is refused (409).",
     consumes: ['application/x-www-form-urlencoded'],
     body: ReferralBody,
     response: answers({}),

@@ -29,10 +29,36 @@ export function answers<T extends TProperties>(payload: T) {
   return { 200: Success(payload) };
 }
 
+const refused = (description: string, more: object = {}) => ({ ...Type.Ref(Envelope), description, ...more });
+
 /**
  * The refusals every operation can give. Published with each operation, but left out of the routes'
  * own answers: there they would let a handler return any object that has a `status`.
  */
-export const REFUSALS = { '4xx': Type.Ref(Envelope), '5xx': Type.Ref(Envelope) };
+export const REFUSALS = {
+  400: refused(
+    'A value breaks its form, or the operation refuses what it asks: `status.message` says which.',
+  ),
+  401: refused(
+    'The session ended or never was: `status.code` 401, and the app signs out. For `login`, the user, ' +
+      'the password or the application token was refused: `status.code` 1.',
+  ),
+  429: refused('Too many requests, or too many failed checks, for now: `status.code` 429.', {
+    headers: {
+      'Retry-After': Type.Integer({ minimum: 1, description: 'Seconds until a new try may be answered.' }),
+    },
+  }),
+  500: refused('The server failed: `status.code` 500.'),
+  default: refused(
+    "Any other refusal, with the HTTP status as `status.code`: 403 another employee's data, 404 nothing " +
+      'on file for what was asked, 409 a referral already stored, 413 a body too large, 415 a body that ' +
+      'is not a form.',
+  ),
+};
+
+/** The refusal of an idempotency key sent again with another request. */
+export const KEY_REUSED = {
+  422: refused('The idempotency key was sent before with another method, path or body: `status.code` 422.'),
+};
 
 export const Money = Type.String({ description: 'Dollars with two decimals, e.g. "12.50".' });

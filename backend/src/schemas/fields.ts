@@ -1,5 +1,5 @@
-import { Type, type StringOptions } from '@sinclair/typebox';
-import { REFUSAL, type Refusal } from './refusals.ts';
+import { Type, type StringOptions, type TSchema } from '@sinclair/typebox';
+import { PUBLISHED_AS, REFUSAL, type Refusal } from './refusals.ts';
 
 /** The inputs of the operations: each field's form and the refusal when a request breaks it. */
 
@@ -102,6 +102,19 @@ export const Text = (label: string, maxLength: number, description: string) =>
 
 export const Pattern = (pattern: string, refusal: string, description: string) =>
   field({ pattern, description }, refusal);
+
+/**
+ * Two values joined by "," in one path segment. Published as the two-item list it is: a path value's
+ * `simple` style joins a list's items with ",", so a client made from the document sends the same bytes.
+ * Read here as one text that the route splits; the form of each item is checked there.
+ */
+export const Pair = (pattern: string, refusal: string, description: string, item: TSchema) =>
+  Type.String({
+    pattern,
+    description,
+    [REFUSAL]: refusal,
+    [PUBLISHED_AS]: { type: 'array', items: item, minItems: 2, maxItems: 2, description },
+  });
 
 export const OneOf = <T extends string>(values: readonly T[], refusal: string, description: string) =>
   Type.Unsafe<T>({ type: 'string', enum: [...values], description, [REFUSAL]: refusal });

@@ -18,9 +18,10 @@ const Profile = Type.Object({
 export const loginSchema = {
   operationId: 'login',
   summary: 'Signs an employee in; authorised with the application token',
+  tags: ['session'],
   description:
     'A wrong user or password answers 401 with `status.code` 1 (not 401, which means an ended session); ' +
-    'five failures of one user within 15 minutes lock that user out (429, code 1).',
+    'five failures of one user within 15 minutes lock that user out (429 with `status.code` 429 and `Retry-After`).',
   consumes: ['application/x-www-form-urlencoded'],
   body: Type.Object({
     usr: Base64('El usuario', 'Base64 of the user name, one byte per character.'),

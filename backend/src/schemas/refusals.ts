@@ -10,6 +10,9 @@ export const REFUSAL = 'x-refusal';
 
 export type Refusal = string | Readonly<Record<string, string>>;
 
+/** The annotation that gives a path value the schema it is published with, where that differs from the text read. */
+export const PUBLISHED_AS = 'x-published-as';
+
 type AnnotatedSchema = { [REFUSAL]?: Refusal; properties?: Record<string, AnnotatedSchema> };
 
 /** Control characters and the marks that reverse the direction of text, which can disguise a name. */
@@ -38,7 +41,7 @@ export const ajvOptions = {
   customOptions: {
     coerceTypes: false,
     verbose: true,
-    keywords: [REFUSAL],
+    keywords: [REFUSAL, PUBLISHED_AS],
     formats: {
       'calendar-date': isCalendarDate,
       base64: /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/,

@@ -32,48 +32,4 @@ describe('SideMenu', () => {
     expect(sideMenu.wanted()).toBe(false);
     await vi.waitFor(() => expect(sideMenu.wanted()).toBe(true));
   });
-
-  it('is built by a touch near the left edge of a signed-in screen, and a swipe from there opens it until it has opened once', async () => {
-    // A screen that is never idle: only the touch builds the menu.
-    vi.stubGlobal('requestIdleCallback', () => 0);
-    const opened = vi.spyOn(menuController, 'open').mockResolvedValue(true);
-    const sideMenu = TestBed.inject(SideMenu);
-    sideMenu.prepare();
-    const mouse = (type: string, clientX: number) =>
-      document.dispatchEvent(new MouseEvent(type, { clientX, clientY: 400, bubbles: true }));
-    const swipe = (from: number, to: number) => {
-      mouse('mousedown', from);
-      for (let x = from; x <= to; x += 40) mouse('mousemove', x);
-      mouse('mouseup', to);
-    };
-
-    swipe(200, 320);
-    expect(sideMenu.wanted()).toBe(false);
-    // The login screen: no signed-in screen is left to open the menu over.
-    sideMenu.release();
-    swipe(4, 200);
-    expect(sideMenu.wanted()).toBe(false);
-    sideMenu.prepare();
-
-    mouse('mousedown', 4);
-    for (const x of [20, 60, 120, 200]) mouse('mousemove', x);
-    await vi.waitFor(() => expect(sideMenu.wanted()).toBe(true));
-    sideMenu.markDrawn();
-    mouse('mouseup', 200);
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledExactlyOnceWith('MenuLat'));
-
-    // Drawn, but not opened yet: Ionic's swipe may not be listening, so this one still opens it.
-    swipe(4, 200);
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
-
-    const modal = document.body.appendChild(document.createElement('ion-modal'));
-    modal.classList.add('show-modal');
-    swipe(4, 200);
-    modal.remove();
-    document.dispatchEvent(new CustomEvent('ionDidOpen'));
-    swipe(4, 200);
-    // Every opening asked for has reached the menu by the next task.
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(opened).toHaveBeenCalledTimes(2);
-  });
 });

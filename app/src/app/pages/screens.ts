@@ -1,32 +1,14 @@
-import { importModule } from '../shared/import-module';
 import { Screen } from '../shared/navigation';
-import { HomePage } from './home/home.page';
+import { HOME_SCREEN } from './home/home.screen';
+import { LATER_SCREENS } from './later-screens';
 import { LoginPage } from './login/login.page';
 
-/** Every screen of the app. The first screens, login and home, are in the first bundle; the others load on first use. */
+/**
+ * Every screen of the app. Login and home, which name other screens, reach them without this map, so
+ * that no import comes back here.
+ */
 export const SCREENS = {
   login: () => Promise.resolve(LoginPage),
-  home: () => Promise.resolve(HomePage),
-  comunidad: () => importModule(() => import('./comunidad/comunidad.page')).then((m) => m.ComunidadPage),
-  prensa: () => importModule(() => import('./prensa/prensa.page')).then((m) => m.PrensaPage),
-  noticias: () => importModule(() => import('./noticias/noticias.page')).then((m) => m.NoticiasPage),
-  ringtone: () => importModule(() => import('./ringtone/ringtone.page')).then((m) => m.RingtonePage),
-  rol: () => importModule(() => import('./rol/rol.page')).then((m) => m.RolPage),
-  vacaciones: () => importModule(() => import('./vacaciones/vacaciones.page')).then((m) => m.VacacionesPage),
-  marcaciones: () =>
-    importModule(() => import('./marcaciones/marcaciones.page')).then((m) => m.MarcacionesPage),
-  guiacomercial: () =>
-    importModule(() => import('./guiacomercial/guiacomercial.page')).then((m) => m.GuiaComercialPage),
-  natalicios: () => importModule(() => import('./natalicios/natalicios.page')).then((m) => m.NataliciosPage),
-  referido: () => importModule(() => import('./referido/referido.page')).then((m) => m.ReferidoPage),
-  buzon: () => importModule(() => import('./buzon/buzon.page')).then((m) => m.BuzonPage),
-  servicios: () => importModule(() => import('./servicios/servicios.page')).then((m) => m.ServiciosPage),
-  saldo: () => importModule(() => import('./saldo/saldo.page')).then((m) => m.SaldoPage),
-  planilla: () => importModule(() => import('./planilla/planilla.page')).then((m) => m.PlanillaPage),
-  compraTiempoAire: () =>
-    importModule(() => import('./compra-tiempo-aire/compra-tiempo-aire.page')).then(
-      (m) => m.CompraTiempoAirePage,
-    ),
-  pasaSaldo: () => importModule(() => import('./pasa-saldo/pasa-saldo.page')).then((m) => m.PasaSaldoPage),
-  agencia: () => importModule(() => import('./agencia/agencia.page')).then((m) => m.AgenciaPage),
+  home: HOME_SCREEN,
+  ...LATER_SCREENS,
 } satisfies Record<string, Screen>;

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../testing/fakes';
 import { NO_ANSWER, UNREADABLE } from '../../testing/failure-messages';
 import { ApiFailure, UnreadableAnswer } from '../providers/api/api-failure';
+import { MalformedAnswer } from '../providers/api/malformed-answer';
 import { User } from '../providers/user/user';
 import { BackendCall, BackendCallOptions } from './backend-call';
 import { Feedback } from './feedback';
@@ -39,6 +40,11 @@ describe('BackendCall', () => {
     ['a 2xx answer that is an array', () => Promise.resolve([1, 2]), UNREADABLE],
     ['a 2xx answer that is an object without envelope', () => Promise.resolve({}), UNREADABLE],
     ['a 2xx answer that is not JSON', () => Promise.reject(new UnreadableAnswer(200, '<html>')), UNREADABLE],
+    [
+      'a 2xx answer its reader refuses',
+      () => Promise.reject(new MalformedAnswer('marcaciones is not a list')),
+      UNREADABLE,
+    ],
     ['an error envelope', () => Promise.reject(new ApiFailure(500, envelope(1))), FROM_SERVER],
     [
       'an HTTP 401 whose code is not 401',
@@ -90,6 +96,10 @@ describe('BackendCall', () => {
     await call.run({ loading: 'x', request, changes: 'money', onSuccess, everyAnswer: true });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(feedback.alerts).toEqual([{ subtitle: expect.stringContaining(said), buttons: ['OK'] }]);
+  });
+
+  it("meets a reader's refusal as an unreadable answer, as every branch on failures expects", () => {
+    expect(new MalformedAnswer('marcaciones is not a list')).toBeInstanceOf(UnreadableAnswer);
   });
 
   it('tells the login screen once that the session expired', async () => {

@@ -2,14 +2,15 @@ import {
   Directive,
   ElementRef,
   Injector,
-  Input,
   OnDestroy,
   OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 
 export interface RowWindow {
@@ -50,15 +51,16 @@ type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> 
  */
 @Directive({ selector: 'tbody[appWindowedRows]', exportAs: 'windowedRows' })
 export class WindowedRows<T> implements OnInit, OnDestroy {
+  /** The whole answer's rows. */
+  readonly appWindowedRows = input.required<readonly T[]>();
   /** Rows of the table above this body (its headings) and below it, for the row count. */
   readonly headingRows = input(1);
   readonly footerRows = input(0);
 
-  private readonly rows = signal<readonly T[]>([]);
   private readonly range = signal<RowWindow>({ start: 0, end: 0 });
   readonly shown = computed<ShownRow<T>[]>(() => {
     const { start, end } = this.range();
-    return this.rows()
+    return this.appWindowedRows()
       .slice(start, end)
       .map((row, offset) => ({ row, index: start + offset }));
   });
@@ -72,12 +74,16 @@ export class WindowedRows<T> implements OnInit, OnDestroy {
   private pending = 0;
   private ready = false;
 
-  @Input({ required: true }) set appWindowedRows(rows: readonly T[]) {
-    // A new answer starts again at its top, and its rows are measured again.
-    this.rows.set(rows);
-    this.rowPx = null;
-    this.place({ start: 0, end: Math.min(rows.length, FIRST_ROWS) });
-    afterNextRender(() => this.follow(), { injector: this.injector });
+  constructor() {
+    effect(() => {
+      const rows = this.appWindowedRows();
+      // A new answer starts again at its top, and its rows are measured again.
+      untracked(() => {
+        this.rowPx = null;
+        this.place({ start: 0, end: Math.min(rows.length, FIRST_ROWS) });
+        afterNextRender(() => this.follow(), { injector: this.injector });
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -118,7 +124,12 @@ export class WindowedRows<T> implements OnInit, OnDestroy {
     }
     const view = scroller.getBoundingClientRect();
     const rowsTop = box.top;
-    const next = rowWindow(this.rows().length, view.top - rowsTop, view.bottom - rowsTop, this.rowPx);
+    const next = rowWindow(
+      this.appWindowedRows().length,
+      view.top - rowsTop,
+      view.bottom - rowsTop,
+      this.rowPx,
+    );
     if (next.start !== start || next.end !== end) this.place(next);
   }
 
@@ -126,8 +137,8 @@ export class WindowedRows<T> implements OnInit, OnDestroy {
     this.range.set(next);
     const rowPx = this.rowPx ?? GUESSED_ROW_PX;
     this.size(this.above, next.start * rowPx, 'start');
-    this.size(this.below, (this.rows().length - next.end) * rowPx, 'end');
-    const count = this.rows().length + this.headingRows() + this.footerRows();
+    this.size(this.below, (this.appWindowedRows().length - next.end) * rowPx, 'end');
+    const count = this.appWindowedRows().length + this.headingRows() + this.footerRows();
     this.body.closest('table')?.setAttribute('aria-rowcount', String(count));
   }
 

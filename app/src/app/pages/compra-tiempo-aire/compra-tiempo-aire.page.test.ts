@@ -145,26 +145,36 @@ describe('CompraTiempoAirePage', () => {
       [],
       [['setRoot', FAKE_LOGIN_SCREEN]],
     ],
-  ])(
-    'on %s, both forms behave alike and keep their values but the secrets',
-    async (_case, answer, alerts, moves) => {
-      page.setCf('telefonoDestino', '0987654321');
-      page.setCf('monto', '3');
-      for (const purchase of [
-        () => page.realizarCompraTADebitoBancario(),
-        () => page.realizarCompraTACargoFactura(),
-      ]) {
-        feedback.alerts.length = 0;
-        navigation.moves.length = 0;
-        await buy(purchase, answer);
-        expect(feedback.alerts).toEqual(alerts);
-        expect(navigation.moves).toEqual(moves);
-      }
-      // The indicator is gone before the message and the new hub come.
-      expect(openAtResult.every((open) => open === 0)).toBe(true);
-      // The PIN and the card digits do not outlive the answer; the rest stays for a second try.
-      expect(page.paramsDb()).toEqual({ ...DB_FORM, clave: '', dijitos: '' });
-      expect(page.paramsCf()).toEqual({ telefonoDestino: '0987654321', monto: '3' });
-    },
-  );
+  ])('on %s, both forms behave alike and keep their values', async (_case, answer, alerts, moves) => {
+    page.setCf('telefonoDestino', '0987654321');
+    page.setCf('monto', '3');
+    for (const purchase of [
+      () => page.realizarCompraTADebitoBancario(),
+      () => page.realizarCompraTACargoFactura(),
+    ]) {
+      feedback.alerts.length = 0;
+      navigation.moves.length = 0;
+      await buy(purchase, answer);
+      expect(feedback.alerts).toEqual(alerts);
+      expect(navigation.moves).toEqual(moves);
+    }
+    // The indicator is gone before the message and the new hub come.
+    expect(openAtResult.every((open) => open === 0)).toBe(true);
+    expect(page.paramsDb()).toEqual(DB_FORM);
+    expect(page.paramsCf()).toEqual({ telefonoDestino: '0987654321', monto: '3' });
+  });
+
+  it('sends every field again when only the PIN is retyped after a refusal', async () => {
+    await buy(() => page.realizarCompraTADebitoBancario(), {
+      status: 400,
+      body: { status: { code: 400, message: 'Los datos de la cuenta bancaria no son correctos.' } },
+    });
+    page.setDb('clave', '1234');
+    const retry = await buy(() => page.realizarCompraTADebitoBancario(), {
+      status: 200,
+      body: { status: { code: 0, message: 'Recarga de $2.50 realizada al 0991234567.' } },
+    });
+    expect(new URLSearchParams(retry.body as string).get('pincode')).toBe(btoa('1234'));
+    expect(new URLSearchParams(retry.body as string).get('lastnumber')).toBe(btoa('5555'));
+  });
 });

@@ -92,9 +92,7 @@ export class CompraTiempoAirePage implements OnInit {
 
   realizarCompraTADebitoBancario(): Promise<void> {
     const params = this.paramsDb();
-    // The PIN and the card digits do not outlive their use: any answer clears them.
-    const forget = () => this.paramsDb.update((kept) => ({ ...kept, clave: '', dijitos: '' }));
-    return this.comprar(() => this.user.recargaVTADB(params), forget);
+    return this.comprar(() => this.user.recargaVTADB(params));
   }
 
   realizarCompraTACargoFactura(): Promise<void> {
@@ -102,23 +100,21 @@ export class CompraTiempoAirePage implements OnInit {
     return this.comprar(() => this.user.recargaVTACF(params));
   }
 
-  /** Both purchases: the backend checks every value; the forms are kept but for the secrets. */
-  private async comprar(
-    request: () => Promise<Answers['recargaVTADB']>,
-    forgetSecrets?: () => void,
-  ): Promise<void> {
+  /**
+   * Both purchases: the backend checks every value. The forms stay as entered, so that a second try after
+   * a refusal sends every field again, not only the one retyped.
+   */
+  private async comprar(request: () => Promise<Answers['recargaVTADB']>): Promise<void> {
     await this.backend.run({
       loading: 'Compra tiempo aire en proceso ......',
       request,
       changes: 'money',
       everyAnswer: true,
       onSuccess: async (answer) => {
-        forgetSecrets?.();
         // A refusal inside a successful answer is shown too, so it is not taken for a purchase.
         void this.feedback.alert({ subtitle: answer.status.message, buttons: [] });
         await this.navigation.push(SCREENS.servicios, { queue: true });
       },
-      onFailure: forgetSecrets,
       errorAlert: { buttons: [] },
     });
   }

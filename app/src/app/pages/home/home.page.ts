@@ -6,7 +6,7 @@ import { User } from '../../providers/user/user';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { Navigation } from '../../shared/navigation';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { SCREENS } from '../screens';
+import { LATER_SCREENS } from '../later-screens';
 import { SOCIAL_LINKS } from './social-links';
 
 defineButton();
@@ -33,11 +33,11 @@ export class HomePage {
   }
 
   comunidadPage(): void {
-    void this.navigation.push(SCREENS.comunidad);
+    void this.navigation.push(LATER_SCREENS.comunidad);
   }
 
   serviciosPage(): void {
-    void this.navigation.push(SCREENS.servicios);
+    void this.navigation.push(LATER_SCREENS.servicios);
   }
 
   open(url: string): void {

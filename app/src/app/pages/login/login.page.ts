@@ -9,7 +9,7 @@ import { BackendCall } from '../../shared/backend-call';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
 import { TEXTS } from '../../shared/translations';
-import { SCREENS } from '../screens';
+import { HOME_SCREEN } from '../home/home.screen';
 
 const CONNECTION_PROBLEM = 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.';
 const NO_ANSWER = 'No se pudo conectar con el servidor. Intente nuevamente.';
@@ -87,7 +87,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   private async enterIfSignedIn(): Promise<void> {
     if (!this.user._loggedIn()) return;
-    await this.navigation.insert(0, SCREENS.home);
+    await this.navigation.insert(0, HOME_SCREEN);
     await this.navigation.popToRoot();
   }
 

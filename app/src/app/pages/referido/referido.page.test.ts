@@ -276,9 +276,12 @@ describe('ReferidoPage referirCliente', () => {
       { alerts: [{ subtitle: 'Referido registrado' }], moves: [['push', SCREENS.comunidad]] },
     ],
     [
-      'a non-zero code',
-      { resolve: { status: { code: 7, message: 'No registrado' } } },
-      { alerts: [], moves: [['push', SCREENS.comunidad]] },
+      'a refusal inside a successful answer',
+      { resolve: { status: { code: 7, message: 'No puede referir su propia cédula o RUC.' } } },
+      {
+        alerts: [{ subtitle: 'No puede referir su propia cédula o RUC.' }],
+        moves: [['push', SCREENS.comunidad]],
+      },
     ],
     [
       'a refusal of the backend',

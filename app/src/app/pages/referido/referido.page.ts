@@ -10,7 +10,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { isSuccess } from '../../providers/api/envelope';
 import type { Answers } from '../../providers/user/answers';
 import { ParamsRef } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
@@ -142,7 +141,8 @@ export class ReferidoPage implements OnInit {
   }
 
   private async referidoEnviado(answer: Answers['referir']): Promise<void> {
-    if (isSuccess(answer)) void this.feedback.alert({ subtitle: answer.status.message });
+    // A refusal inside a successful answer is shown too, so it is not taken for a stored referral.
+    void this.feedback.alert({ subtitle: answer.status.message });
     await this.navigation.push(SCREENS.comunidad, { queue: true });
   }
 }

@@ -1,4 +1,5 @@
 import type { Envelope } from './envelope';
+import { isRecord } from './is-record';
 import { MalformedAnswer } from './malformed-answer';
 import { text } from './text';
 
@@ -16,10 +17,6 @@ export interface Shape<T> {
 }
 
 export type Read<S> = S extends Shape<infer T> ? T : never;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function where(at: string): string {
   return at === '' ? 'the answer' : at;

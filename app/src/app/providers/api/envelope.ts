@@ -1,3 +1,4 @@
+import { isRecord } from './is-record';
 import { text } from './text';
 
 /** The backend's response envelope: `status.code` (0 is success) and `status.message`. */
@@ -15,10 +16,6 @@ export function codeIs(code: unknown, expected: number): boolean {
   if (typeof code !== 'string') return false;
   const text = code.trim();
   return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) && Number(text) === expected;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The envelope of an answer or error body, or null when it has none. */

@@ -1,11 +1,10 @@
-import { ApiFailure } from './api-failure';
+import { UnreadableAnswer } from './api-failure';
 
 /**
- * A 2xx answer that is JSON but not of the shape its operation reads. It is an `ApiFailure` like a
- * 2xx answer whose body cannot be read at all (no envelope, HTTP status 200), so every screen meets
- * it on the one path of unreadable answers.
+ * A 2xx answer that is JSON but not of the shape its operation reads: an unreadable answer like one whose
+ * body cannot be read at all, so every screen meets it on the one path of unreadable answers.
  */
-export class MalformedAnswer extends ApiFailure {
+export class MalformedAnswer extends UnreadableAnswer {
   constructor(
     /** Where the answer went wrong and how, e.g. "marcaciones is not a list". */
     readonly why: string,

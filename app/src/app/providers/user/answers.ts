@@ -10,6 +10,7 @@ import {
   textOnly,
   unchecked,
 } from '../api/answer';
+import { isRecord } from '../api/is-record';
 import { MalformedAnswer } from '../api/malformed-answer';
 import type { OperationName } from './operations';
 import { PROFILE_FIELDS } from './profile';
@@ -128,7 +129,7 @@ export type Answers = { [K in OperationName]: Read<(typeof answers)[K]> };
 
 /** The answer of `operation`, typed; a JSON value of another shape is a `MalformedAnswer`. */
 export function parseAnswer<K extends OperationName>(operation: K, value: unknown): Answers[K] {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isRecord(value)) {
     throw new MalformedAnswer('the answer is not an object');
   }
   return answers[operation].read(value, '') as Answers[K];
