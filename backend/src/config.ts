@@ -11,6 +11,8 @@ export interface Config {
   appDir: string;
   testHooks: boolean;
   rateLimits: RateLimits;
+  /** Origins whose pages (the phone builds) may call the API. */
+  corsOrigins: string[];
 }
 
 /** Limits that a hostile caller meets: per client address, and per employee on the money routes. */
@@ -21,6 +23,8 @@ export interface RateLimits {
   loginFailuresPerAddress: number;
   /** Money movements (transfers, top-ups, debits) of one employee a minute. */
   movementsPerMinute: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
 }
 
 export const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +42,8 @@ export const developmentDefaults = {
   VORA_SUGGESTIONS_PER_MINUTE: '60',
   VORA_LOGIN_FAILURES_PER_ADDRESS: '50',
   VORA_MOVEMENTS_PER_MINUTE: '20',
+  VORA_CONNECTIONS_PER_ADDRESS: '128',
+  VORA_CORS_ORIGINS: 'capacitor://localhost,https://localhost,http://localhost',
 } as const;
 
 type Setting = keyof typeof developmentDefaults;
@@ -66,7 +72,20 @@ export function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
     suggestionsPerMinute: count(env, 'VORA_SUGGESTIONS_PER_MINUTE', 'requests per minute'),
     loginFailuresPerAddress: count(env, 'VORA_LOGIN_FAILURES_PER_ADDRESS', 'failed sign-ins'),
     movementsPerMinute: count(env, 'VORA_MOVEMENTS_PER_MINUTE', 'movements per minute'),
+    connectionsPerAddress: count(env, 'VORA_CONNECTIONS_PER_ADDRESS', 'connections'),
   };
+}
+
+const ORIGIN = '[a-z][a-z0-9+.-]*://[\\w.-]+(:\\d{1,5})?';
+
+export function corsOrigins(env: NodeJS.ProcessEnv): string[] {
+  const pattern = new RegExp(`^${ORIGIN}(,${ORIGIN})*$`);
+  return read(
+    env,
+    'VORA_CORS_ORIGINS',
+    pattern,
+    'origins such as https://app.example, separated by commas',
+  ).split(',');
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv): Config {
@@ -85,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     appDir: resolvePath(read(env, 'VORA_APP_DIR', /^.+$/, 'a folder path')),
     testHooks: read(env, 'VORA_TEST_HOOKS', /^[01]$/, '0 or 1') === '1',
     rateLimits: rateLimits(env),
+    corsOrigins: corsOrigins(env),
   };
 }
 

@@ -95,7 +95,8 @@ async function answeredWhileColleagueWaits(addresses: number, perAddress: number
   let underWay: () => void = () => undefined;
   const firstAnswer = new Promise<void>((resolve) => (underWay = resolve));
   const flood = parallel(addresses * perAddress, async (index) => {
-    await server.login(`nadie${index}`, 'adivina', `10.0.0.${index % addresses}`);
+    // A guess of its own each time: a wrong pair sent again is answered without a check.
+    await server.login(`nadie${index}`, `adivina${addresses}`, `10.0.0.${index % addresses}`);
     answered += 1;
     underWay();
   });

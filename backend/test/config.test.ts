@@ -18,8 +18,19 @@ describe('settings', () => {
         suggestionsPerMinute: 60,
         loginFailuresPerAddress: 50,
         movementsPerMinute: 20,
+        connectionsPerAddress: 128,
       },
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     });
+  });
+
+  it('read the allowed origins as a list', () => {
+    const origins = 'https://app.example,capacitor://localhost,http://localhost:8100';
+    expect(loadConfig({ VORA_CORS_ORIGINS: origins }).corsOrigins).toEqual([
+      'https://app.example',
+      'capacitor://localhost',
+      'http://localhost:8100',
+    ]);
   });
 
   it('keep :memory: as is', () => {
@@ -40,6 +51,10 @@ describe('settings', () => {
     ['VORA_DB', ''],
     ['VORA_LOGIN_PER_MINUTE', '0'],
     ['VORA_SUGGESTIONS_PER_MINUTE', 'many'],
+    ['VORA_CONNECTIONS_PER_ADDRESS', '0'],
+    ['VORA_CORS_ORIGINS', '*'],
+    ['VORA_CORS_ORIGINS', 'https://app.example/'],
+    ['VORA_CORS_ORIGINS', 'https://app.example, https://otra.example'],
   ])('refuse %s=%j naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} is malformed`));
   });
