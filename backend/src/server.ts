@@ -160,7 +160,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       clearOnSuccess: false,
     }),
     bankFailures: new FailureThrottle(options.db, 'bank', { ...LOCK_OUT, now: nowMs }),
-    signInChecks: new FairQueue(hashingPool.size, CHECKS_PER_ADDRESS),
+    signInChecks: new FairQueue(hashingPool().size, CHECKS_PER_ADDRESS),
     movements: new MovementLimit(limits.movementsPerMinute, nowMs),
     rateLimits: limits,
   };

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { backendDir, loadConfig } from '../src/config.ts';
@@ -20,6 +21,8 @@ describe('settings', () => {
         movementsPerMinute: 20,
         connectionsPerAddress: 128,
       },
+      hashingThreads: Math.max(1, os.availableParallelism() - 1),
+      hashingNice: 10,
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     });
   });
@@ -52,6 +55,10 @@ describe('settings', () => {
     ['VORA_LOGIN_PER_MINUTE', '0'],
     ['VORA_SUGGESTIONS_PER_MINUTE', 'many'],
     ['VORA_CONNECTIONS_PER_ADDRESS', '0'],
+    ['VORA_HASHING_THREADS', '0'],
+    ['VORA_HASHING_THREADS', 'all'],
+    ['VORA_HASHING_NICE', '20'],
+    ['VORA_HASHING_NICE', '-5'],
     ['VORA_CORS_ORIGINS', '*'],
     ['VORA_CORS_ORIGINS', 'https://app.example/'],
     ['VORA_CORS_ORIGINS', 'https://app.example, https://otra.example'],

@@ -78,7 +78,7 @@ describe('a stranger guessing a colleague’s password', () => {
 describe('the same wrong secret sent again', () => {
   it('counts toward the address limit and is refused without hashing again', async () => {
     server = await testServer({ rateLimits: { loginFailuresPerAddress: 3 } });
-    const derive = vi.spyOn(hashingPool, 'derive');
+    const derive = vi.spyOn(hashingPool(), 'derive');
     const statuses: number[] = [];
     for (let i = 0; i < 600; i++)
       statuses.push((await server.login('nadie', 'adivina', '10.0.0.7')).statusCode);
@@ -89,7 +89,7 @@ describe('the same wrong secret sent again', () => {
   it('at the PIN check locks the account like distinct wrong PINs, hashed once', async () => {
     server = await testServer();
     const token = await server.token();
-    const derive = vi.spyOn(hashingPool, 'derive');
+    const derive = vi.spyOn(hashingPool(), 'derive');
     const statuses: number[] = [];
     for (let i = 0; i < 40; i++) {
       statuses.push((await server.send('POST', 'movil/recarga', debit('9999'), token)).statusCode);

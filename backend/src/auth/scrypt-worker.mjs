@@ -1,4 +1,3 @@
-// Plain JavaScript, so that the pool's threads need no TypeScript loader wherever the server runs.
 import { scryptSync } from 'node:crypto';
 
 /** One scrypt derivation, on a thread of the hashing pool. */
