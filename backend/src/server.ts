@@ -65,6 +65,8 @@ const CORS = {
   allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
   maxAge: 600,
+  // An OPTIONS without a preflight's headers gets the same empty answer, not the plugin's own text.
+  strictPreflight: false,
 };
 const LOCK_OUT = { maxFailures: 5, windowMs: 15 * 60_000 };
 /** Beyond four addresses' worth of failures, a name is guessed at from new addresses once every 2 s. */

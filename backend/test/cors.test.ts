@@ -42,6 +42,13 @@ describe('pages of another origin (the phone builds)', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('an OPTIONS that is no preflight gets an empty answer, no text of its own', async () => {
+    server = await testServer();
+    const answer = await server.app.inject({ method: 'OPTIONS', url: `${API_PREFIX}/login` });
+    expect([answer.statusCode, answer.body]).toEqual([204, '']);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('a listed origin reads the headers the app reads from an answer', async () => {
     server = await testServer({ corsOrigins: ['https://app.example'] });
     const answer = await server.app.inject({
