@@ -16,6 +16,7 @@ import {
 import { durability } from './durability.ts';
 import { fairSignIn } from './fair-sign-in.ts';
 import { keyAttack } from './key-attack.ts';
+import { unfinishedRequests } from './unfinished-requests.ts';
 
 const here = path.join(backendDir, 'bench');
 const resultsFile = path.resolve(backendDir, '..', 'bench', 'results', 'backend.json');
@@ -112,13 +113,25 @@ try {
 
   const signIn = [await fairSignIn(0), await fairSignIn(6), await fairSignIn(30)];
   const idle = signIn[0];
-  console.log("a colleague's correct sign-in while other addresses flood (reference: the idle server)");
-  console.log('flooding addresses   p50 ms   p95 ms   p95 / idle   flood answers meanwhile');
+  console.log(
+    "a colleague's correct sign-ins, then her reads (GET provincia), on a server just started while other addresses flood",
+  );
+  console.log(
+    'flooding addresses   sign-in p50   p95   p95 / idle   flood answers meanwhile   read p50   p95   p95 / idle',
+  );
   for (const figures of signIn) {
     console.log(
-      `${String(figures.floodingAddresses).padStart(18)} ${String(figures.p50Ms).padStart(8)} ${String(figures.p95Ms).padStart(8)} ${`${ratio(figures.p95Ms, idle.p95Ms)}×`.padStart(12)} ${String(figures.floodAnswered).padStart(25)}`,
+      `${String(figures.floodingAddresses).padStart(18)} ${String(figures.p50Ms).padStart(13)} ${String(figures.p95Ms).padStart(7)} ${`${ratio(figures.p95Ms, idle.p95Ms)}×`.padStart(12)} ${String(figures.floodAnswered).padStart(25)} ${String(figures.readP50Ms).padStart(10)} ${String(figures.readP95Ms).padStart(5)} ${`${ratio(figures.readP95Ms, idle.readP95Ms)}×`.padStart(12)}`,
     );
   }
+  const unfinished = await unfinishedRequests();
+  console.log(
+    `one address opening ${unfinished.attackConnections} requests that never send their body, a colleague meanwhile`,
+  );
+  console.log('held   turned away   all closed after s   reads   sign-ins   read p95   sign-in p95');
+  console.log(
+    `${String(unfinished.held).padStart(4)} ${String(unfinished.turnedAway).padStart(13)} ${String(unfinished.heldForS).padStart(20)} ${unfinished.readsServed.padStart(7)} ${unfinished.signInsServed.padStart(10)} ${String(unfinished.readP95Ms).padStart(10)} ${String(unfinished.signInP95Ms).padStart(13)}`,
+  );
   const movements = await durability();
   const normal = movements[0];
   console.log("a transfer on a database file, one at a time (reference: the driver's default NORMAL)");
@@ -145,6 +158,7 @@ try {
     results,
     ratios,
     signIn,
+    unfinished,
     movements,
     keyAttack: attack,
   };

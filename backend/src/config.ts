@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,11 @@ export interface Config {
   appDir: string;
   testHooks: boolean;
   rateLimits: RateLimits;
+  hashingThreads: number;
+  /** How much lower than the event loop the hashing threads run (a nice increment, 0 to 19). */
+  hashingNice: number;
+  /** Origins whose pages (the phone builds) may call the API. */
+  corsOrigins: string[];
 }
 
 /** Limits that a hostile caller meets: per client address, and per employee on the money routes. */
@@ -23,6 +29,8 @@ export interface RateLimits {
   movementsPerMinute: number;
   /** Referrals stored by one employee in any 24 hours. */
   referralsPerDay: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
 }
 
 export const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,6 +49,10 @@ export const developmentDefaults = {
   VORA_LOGIN_FAILURES_PER_ADDRESS: '50',
   VORA_MOVEMENTS_PER_MINUTE: '20',
   VORA_REFERRALS_PER_DAY: '20',
+  VORA_CONNECTIONS_PER_ADDRESS: '128',
+  VORA_HASHING_THREADS: 'auto',
+  VORA_HASHING_NICE: '10',
+  VORA_CORS_ORIGINS: 'capacitor://localhost,https://localhost,http://localhost',
 } as const;
 
 type Setting = keyof typeof developmentDefaults;
@@ -70,7 +82,30 @@ export function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
     loginFailuresPerAddress: count(env, 'VORA_LOGIN_FAILURES_PER_ADDRESS', 'failed sign-ins'),
     movementsPerMinute: count(env, 'VORA_MOVEMENTS_PER_MINUTE', 'movements per minute'),
     referralsPerDay: count(env, 'VORA_REFERRALS_PER_DAY', 'referrals a day'),
+    connectionsPerAddress: count(env, 'VORA_CONNECTIONS_PER_ADDRESS', 'connections'),
   };
+}
+
+/** Threads that hash passwords: by default every core but one, which the event loop keeps for the rest. */
+export function hashingThreads(env: NodeJS.ProcessEnv): number {
+  const value = read(env, 'VORA_HASHING_THREADS', /^(auto|[1-9]\d{0,2})$/, 'auto or a number of threads');
+  return value === 'auto' ? Math.max(1, os.availableParallelism() - 1) : Number(value);
+}
+
+export function hashingNice(env: NodeJS.ProcessEnv): number {
+  return Number(read(env, 'VORA_HASHING_NICE', /^(1?\d)$/, 'a nice increment 0-19'));
+}
+
+const ORIGIN = '[a-z][a-z0-9+.-]*://[\\w.-]+(:\\d{1,5})?';
+
+export function corsOrigins(env: NodeJS.ProcessEnv): string[] {
+  const pattern = new RegExp(`^${ORIGIN}(,${ORIGIN})*$`);
+  return read(
+    env,
+    'VORA_CORS_ORIGINS',
+    pattern,
+    'origins such as https://app.example, separated by commas',
+  ).split(',');
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv): Config {
@@ -89,6 +124,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     appDir: resolvePath(read(env, 'VORA_APP_DIR', /^.+$/, 'a folder path')),
     testHooks: read(env, 'VORA_TEST_HOOKS', /^[01]$/, '0 or 1') === '1',
     rateLimits: rateLimits(env),
+    hashingThreads: hashingThreads(env),
+    hashingNice: hashingNice(env),
+    corsOrigins: corsOrigins(env),
   };
 }
 

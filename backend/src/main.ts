@@ -1,3 +1,4 @@
+import { startHashingPool } from './auth/hashing-pool.ts';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords.ts';
 import { clockFrom } from './clock.ts';
 import { ConfigError, loadConfig, settingsLeftAtDefault, type Config } from './config.ts';
@@ -18,6 +19,7 @@ function settings(): { config: Config; now: () => Date } {
 }
 
 const { config, now } = settings();
+startHashingPool({ threads: config.hashingThreads, nice: config.hashingNice });
 const db = openDatabase(config.dbPath);
 const today = now();
 await seedDemoData(db, { today, hashCost: DEFAULT_SCRYPT_COST });

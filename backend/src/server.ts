@@ -1,5 +1,11 @@
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Socket } from 'node:net';
 import { answerHeaders } from './answer-headers.ts';
 import { sessionHook } from './auth/access.ts';
@@ -9,13 +15,22 @@ import { Sessions } from './auth/sessions.ts';
 import { FairQueue } from './auth/fair-queue.ts';
 import { hashingPool } from './auth/hashing-pool.ts';
 import { MovementLimit } from './auth/movement-limit.ts';
+import { NamePace } from './auth/name-pace.ts';
+import { RefusedAttempts } from './auth/refused-attempts.ts';
 import { FailureThrottle } from './auth/throttle.ts';
-import { rateLimits, type Config } from './config.ts';
+import { corsOrigins, rateLimits, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { payStubKey } from './crypto.ts';
 import type { Db } from './db/open.ts';
 import { registerSweep } from './db/sweep.ts';
 import { ApiError, envelope, TooManyRequests } from './errors.ts';
+import {
+  capConnections,
+  DEFAULT_CONNECTION_LIMITS,
+  timeLimits,
+  type ConnectionLimits,
+} from './http/connections.ts';
+import { RouteMethods } from './http/route-methods.ts';
 import { IDEMPOTENCY_KEEP_MS, registerIdempotency } from './idempotency/idempotency.ts';
 import { IdempotencyStore } from './idempotency/store.ts';
 import { openApi } from './openapi.ts';
@@ -36,14 +51,34 @@ export const API_PREFIX = '/voraapp/vorawebservices/apirestmivora';
 export interface ServerOptions {
   db: Db;
   config: Pick<Config, 'sessionTtlSeconds' | 'key' | 'appToken' | 'appDir' | 'testHooks'> &
-    Partial<Pick<Config, 'rateLimits'>>;
+    Partial<Pick<Config, 'rateLimits' | 'corsOrigins'>>;
+  /** The time limits of every connection; the defaults unless a test shortens them. */
+  connectionLimits?: Partial<ConnectionLimits>;
   now?: () => Date;
   /** One line per request (method, path, status) and each internal error whole; omitted means silent. */
   log?: (line: string) => void;
 }
 
 const BODY_LIMIT_BYTES = 16 * 1024;
+/** The headers the app sends and the answer headers it reads, for pages of another origin (the phone). */
+const CORS = {
+  methods: ['GET', 'POST', 'PUT'],
+  allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+  exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
+  maxAge: 600,
+  // An OPTIONS without a preflight's headers gets the same empty answer, not the plugin's own text.
+  strictPreflight: false,
+};
 const LOCK_OUT = { maxFailures: 5, windowMs: 15 * 60_000 };
+/** Beyond four addresses' worth of failures, a name is guessed at from new addresses once every 2 s. */
+const NAME_PACE = {
+  freeFailures: 20,
+  windowMs: LOCK_OUT.windowMs,
+  paceMs: 2_000,
+  usualForMs: 30 * 24 * 3600_000,
+  usualCapacity: 50_000,
+};
+const REFUSALS_KEPT = { keepMs: LOCK_OUT.windowMs, capacity: 50_000 };
 /** Checks of one address running at once: enough for an office, one slot's wait for everyone else. */
 const CHECKS_PER_ADDRESS = 4;
 
@@ -85,6 +120,16 @@ function parserRefusal(error: Error & { code?: string }, socket: Socket): void {
   );
 }
 
+/** What the framework refuses before any route runs (a path that is not valid UTF-8, say), as we answer. */
+function frameworkRefusal(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+  reply
+    .status(status)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .send(envelope(status, 'La solicitud no es válida.'));
+}
+
 /**
  * Fastify's logger, writing to `log`: errors only (requests have their own line), the error whole with its
  * stack and cause; the request is named by id alone, so no header, path value or body reaches the log.
@@ -109,6 +154,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     appToken: options.config.appToken,
     now,
     loginFailures: new FailureThrottle(options.db, 'login', { ...LOCK_OUT, now: nowMs }),
+    namePace: new NamePace(options.db, { ...NAME_PACE, now: nowMs }),
+    refusedAttempts: new RefusedAttempts(REFUSALS_KEPT.keepMs, REFUSALS_KEPT.capacity, nowMs),
     addressFailures: new FailureThrottle(options.db, 'login-address', {
       maxFailures: limits.loginFailuresPerAddress,
       windowMs: LOCK_OUT.windowMs,
@@ -116,7 +163,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       clearOnSuccess: false,
     }),
     bankFailures: new FailureThrottle(options.db, 'bank', { ...LOCK_OUT, now: nowMs }),
-    signInChecks: new FairQueue(hashingPool.size, CHECKS_PER_ADDRESS),
+    signInChecks: new FairQueue(hashingPool().size, CHECKS_PER_ADDRESS),
     movements: new MovementLimit(limits.movementsPerMinute, nowMs),
     rateLimits: limits,
   };
@@ -130,7 +177,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // A HEAD of a GET route would run it: pasasaldo and recargafact would move money unseen.
     exposeHeadRoutes: false,
     clientErrorHandler: parserRefusal,
+    frameworkErrors: frameworkRefusal,
+    ...timeLimits({ ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }),
   });
+  capConnections(app.server, limits.connectionsPerAddress);
+  const routeMethods = new RouteMethods(app);
   app.addSchema(Envelope);
   answerHeaders(app, API_PREFIX);
   openApi(app, API_PREFIX);
@@ -141,6 +192,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     keysKeepMs: IDEMPOTENCY_KEEP_MS,
   });
   app.register(formbody);
+  app.register(cors, { ...CORS, origin: options.config.corsOrigins ?? corsOrigins({}) });
   registerRateLimit(app);
 
   if (log) {
@@ -162,7 +214,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (refusal instanceof TooManyRequests) reply.header('Retry-After', refusal.retryAfterSeconds);
     reply.status(refusal.httpStatus).send(envelope(refusal.code, refusal.message));
   });
-  app.setNotFoundHandler((_request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = routeMethods.allowed(request.url.split('?')[0]);
+    if (allowed.length > 0) {
+      reply.status(405).header('Allow', allowed.join(', '));
+      reply.send(envelope(405, 'El método de la solicitud no está permitido en esta dirección.'));
+      return;
+    }
     reply.status(404).send(envelope(404, 'El recurso solicitado no existe.'));
   });
 

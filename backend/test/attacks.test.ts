@@ -95,7 +95,8 @@ async function answeredWhileColleagueWaits(addresses: number, perAddress: number
   let underWay: () => void = () => undefined;
   const firstAnswer = new Promise<void>((resolve) => (underWay = resolve));
   const flood = parallel(addresses * perAddress, async (index) => {
-    await server.login(`nadie${index}`, 'adivina', `10.0.0.${index % addresses}`);
+    // A guess of its own each time: a wrong pair sent again is answered without a check.
+    await server.login(`nadie${index}`, `adivina${addresses}`, `10.0.0.${index % addresses}`);
     answered += 1;
     underWay();
   });
@@ -306,7 +307,7 @@ const attacks: Attack[] = [
     },
   },
   {
-    name: 'names of zero-width spaces, NUL or direction overrides are refused, and blanks trimmed',
+    name: 'names of invisible or filler characters, NUL or direction overrides are refused, and blanks trimmed',
     async run() {
       const token = await server.token();
       const send = (nombapel: string, ci: string) =>
@@ -314,6 +315,12 @@ const attacks: Attack[] = [
       const refusals: [string, string][] = [
         ['\u200b\u200b\u200b', 'El nombre del cliente es obligatorio.'],
         ['\u00a0\u3000\ufeff', 'El nombre del cliente es obligatorio.'],
+        ['\u3164\u3164 \u3164', 'El nombre del cliente es obligatorio.'],
+        ['\u2800\u2800\u2800', 'El nombre del cliente es obligatorio.'],
+        ['\u115f\u1160\uffa0', 'El nombre del cliente es obligatorio.'],
+        ['\u{e0041}\u{e006e}\u{e0061}', 'El nombre del cliente es obligatorio.'],
+        ['\u0301'.repeat(200), 'El nombre del cliente es obligatorio.'],
+        ['\ufe0f\u034f\u20dd', 'El nombre del cliente es obligatorio.'],
         ['Ana\u0000 Torres', 'El nombre del cliente no admite caracteres de control.'],
         ['Ana \u202eserroT', 'El nombre del cliente no admite caracteres de control.'],
         ['Ana\u2066Torres\u2069', 'El nombre del cliente no admite caracteres de control.'],
@@ -330,9 +337,9 @@ const attacks: Attack[] = [
           'El correo electrónico no es válido.',
         ]);
       }
-      expect((await send('\u200b\u00a0Ana Torres\u3000', '1700000001')).statusCode).toBe(200);
+      expect((await send('\u200b\u3164Ana To\u0301rres\u2800\u3000', '1700000001')).statusCode).toBe(200);
       const stored = server.db.prepare("SELECT nombres FROM referrals WHERE cedula = '1700000001'").all();
-      expect(stored).toEqual([{ nombres: 'Ana Torres' }]);
+      expect(stored).toEqual([{ nombres: 'Ana To\u0301rres' }]);
     },
   },
   {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { backendDir, loadConfig } from '../src/config.ts';
@@ -19,8 +20,21 @@ describe('settings', () => {
         loginFailuresPerAddress: 50,
         movementsPerMinute: 20,
         referralsPerDay: 20,
+        connectionsPerAddress: 128,
       },
+      hashingThreads: Math.max(1, os.availableParallelism() - 1),
+      hashingNice: 10,
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     });
+  });
+
+  it('read the allowed origins as a list', () => {
+    const origins = 'https://app.example,capacitor://localhost,http://localhost:8100';
+    expect(loadConfig({ VORA_CORS_ORIGINS: origins }).corsOrigins).toEqual([
+      'https://app.example',
+      'capacitor://localhost',
+      'http://localhost:8100',
+    ]);
   });
 
   it('keep :memory: as is', () => {
@@ -42,6 +56,14 @@ describe('settings', () => {
     ['VORA_LOGIN_PER_MINUTE', '0'],
     ['VORA_SUGGESTIONS_PER_MINUTE', 'many'],
     ['VORA_REFERRALS_PER_DAY', '-1'],
+    ['VORA_CONNECTIONS_PER_ADDRESS', '0'],
+    ['VORA_HASHING_THREADS', '0'],
+    ['VORA_HASHING_THREADS', 'all'],
+    ['VORA_HASHING_NICE', '20'],
+    ['VORA_HASHING_NICE', '-5'],
+    ['VORA_CORS_ORIGINS', '*'],
+    ['VORA_CORS_ORIGINS', 'https://app.example/'],
+    ['VORA_CORS_ORIGINS', 'https://app.example, https://otra.example'],
   ])('refuse %s=%j naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} is malformed`));
   });

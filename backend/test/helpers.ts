@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { developmentDefaults, rateLimits, type RateLimits } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
+import type { ConnectionLimits } from '../src/http/connections.ts';
 import { DEMO_PASSWORD, seedDemoData } from '../src/db/seed.ts';
 import { API_PREFIX, buildServer } from '../src/server.ts';
 
@@ -62,6 +63,8 @@ export interface TestServerOptions {
   appDir?: string;
   start?: Date;
   rateLimits?: Partial<RateLimits>;
+  corsOrigins?: string[];
+  connectionLimits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
   /** scrypt cost of the demo hashes: low by default, so that tests run fast. */
   hashCost?: number;
@@ -81,8 +84,10 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       appDir: options.appDir ?? '/nonexistent-app-build',
       testHooks: options.testHooks ?? false,
       rateLimits: { ...rateLimits({}), ...options.rateLimits },
+      corsOrigins: options.corsOrigins,
     },
     log: options.log,
+    connectionLimits: options.connectionLimits,
   });
   await app.ready();
 

@@ -222,23 +222,3 @@ it('refuses a key of the wrong form', async () => {
   expect(answer.statusCode).toBe(400);
   expect(answer.json().status.message).toBe('La clave de idempotencia no es válida.');
 });
-
-describe('a check of a secret repeated identically by the network counts once', () => {
-  it('at sign-in: the same wrong password six times locks nothing', async () => {
-    for (let i = 0; i < 6; i++) expect((await server.login('jperez', 'mal')).statusCode).toBe(401);
-    expect((await server.login()).statusCode).toBe(200);
-  });
-
-  it('at sign-in: five different wrong passwords still lock the account', async () => {
-    for (let i = 0; i < 5; i++) await server.login('jperez', `mal-${i}`);
-    expect((await server.login()).statusCode).toBe(429);
-  });
-
-  it('at the PIN check: the same wrong PIN six times locks nothing', async () => {
-    const wrong = debit('1').replace(`pincode=${encodeURIComponent(b64('1234'))}`, `pincode=${b64('9999')}`);
-    for (let i = 0; i < 6; i++) {
-      expect((await server.send('POST', 'movil/recarga', wrong, token)).statusCode).toBe(400);
-    }
-    expect((await server.send('POST', 'movil/recarga', debit('1'), token)).statusCode).toBe(200);
-  });
-});

@@ -47,6 +47,8 @@ async function startBackend(
       VORA_DB: ':memory:',
       VORA_APP_DIR: appDir,
       VORA_TEST_HOOKS: '1',
+      // The browsers share the machine: password checks at their priority, so that sign-ins keep pace.
+      VORA_HASHING_NICE: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,80 +1,63 @@
-import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { Piscina } from 'piscina';
+import { hashingNice, hashingThreads } from '../config.ts';
 
-interface Job {
-  secret: string;
-  salt: Buffer;
-  cost: number;
-  keyLength: number;
-  resolve: (key: Buffer) => void;
-  reject: (error: Error) => void;
+const WORKER = new URL('./scrypt-worker.mjs', import.meta.url).href;
+
+export interface HashingPoolOptions {
+  threads?: number;
+  /** The threads' nice increment: how much they yield to the event loop (and to every other program). */
+  nice?: number;
+  /** Where an error of a thread that had no job goes; the pool replaces the thread either way. */
+  onIdleError?: (error: Error) => void;
+  /** The module the threads run; the scrypt one unless a test gives another. */
+  worker?: string;
 }
-
-// Plain JavaScript, so that the threads need no TypeScript loader wherever the server runs.
-const WORKER_SOURCE = `
-const { parentPort } = require('node:worker_threads');
-const { scryptSync } = require('node:crypto');
-parentPort.on('message', ({ secret, salt, cost, keyLength }) => {
-  try {
-    const key = scryptSync(secret, Buffer.from(salt), keyLength, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 });
-    parentPort.postMessage({ key });
-  } catch (error) {
-    parentPort.postMessage({ error: String(error && error.message) });
-  }
-});
-`;
 
 /**
- * scrypt on one thread per core. Node's own pool has four threads whatever the machine, and its size can
- * only be set before the process starts; these threads start on first use and never hold the process open.
+ * scrypt on a pool of threads started with the server, so that the first sign-ins after a start find them
+ * warm. The threads run at a lower priority than the event loop, so that a flood of sign-ins slows the
+ * sign-ins and not the reads of those already signed in (Linux; elsewhere the priority is left as it is).
  */
 export class HashingPool {
-  private readonly idle: Worker[] = [];
-  private readonly waiting: Job[] = [];
-  private started = 0;
+  readonly size: number;
+  private readonly pool: Piscina;
 
-  constructor(readonly size: number = os.availableParallelism()) {}
-
-  derive(secret: string, salt: Buffer, cost: number, keyLength: number): Promise<Buffer> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ secret, salt, cost, keyLength, resolve, reject });
-      this.next();
+  constructor(options: HashingPoolOptions = {}) {
+    this.size = options.threads ?? hashingThreads({});
+    this.pool = new Piscina({
+      filename: options.worker ?? WORKER,
+      minThreads: this.size,
+      maxThreads: this.size,
+      idleTimeout: Infinity,
+      // Plain JavaScript: the threads need none of the loaders the server itself may run with.
+      execArgv: [],
+      niceIncrement: options.nice ?? hashingNice({}),
+      // A thread waits for its next job in its event loop, so that whatever it still has to do is done then.
+      atomics: 'async',
     });
+    const onIdleError = options.onIdleError ?? ((error) => console.error('hashing thread failed:', error));
+    this.pool.on('error', onIdleError);
   }
 
-  private next(): void {
-    if (this.waiting.length === 0) return;
-    const worker = this.idle.pop() ?? this.start();
-    if (!worker) return;
-    const job = this.waiting.shift() as Job;
-    worker.ref();
-    const failed = (error: Error) => {
-      // A thread that died is replaced by a new one at the next job.
-      worker.off('message', answered);
-      this.started -= 1;
-      job.reject(error);
-      this.next();
-    };
-    const answered = (answer: { key?: Uint8Array; error?: string }) => {
-      worker.off('error', failed);
-      worker.unref();
-      this.idle.push(worker);
-      if (answer.key) job.resolve(Buffer.from(answer.key));
-      else job.reject(new Error(answer.error ?? 'scrypt failed'));
-      this.next();
-    };
-    worker.once('message', answered);
-    worker.once('error', failed);
-    worker.postMessage({ secret: job.secret, salt: job.salt, cost: job.cost, keyLength: job.keyLength });
+  async derive(secret: string, salt: Buffer, cost: number, keyLength: number): Promise<Buffer> {
+    const key: Uint8Array = await this.pool.run({ secret, salt, cost, keyLength });
+    return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
   }
 
-  private start(): Worker | undefined {
-    if (this.started >= this.size) return undefined;
-    this.started += 1;
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
-    worker.unref();
-    return worker;
+  close(): Promise<void> {
+    return this.pool.destroy();
   }
 }
 
-export const hashingPool = new HashingPool();
+let shared: HashingPool | undefined;
+
+/** Starts the server's pool, as the settings say: at boot, so that the first sign-ins find it warm. */
+export function startHashingPool(options: { threads: number; nice: number }): HashingPool {
+  shared ??= new HashingPool(options);
+  return shared;
+}
+
+/** The server's pool; started by the first hash where nothing started it (tests). */
+export function hashingPool(): HashingPool {
+  return shared ?? startHashingPool({ threads: hashingThreads(process.env), nice: hashingNice(process.env) });
+}

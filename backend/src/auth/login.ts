@@ -27,6 +27,8 @@ interface Account {
 
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
 const LOCKED = 'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentar.';
+const SLOWED =
+  'Hay demasiados intentos fallidos con este usuario. Espere unos segundos antes de volver a intentar.';
 
 /** Unknown names cost one hash check too, at the stored hashes' cost, so timing does not tell which exist. */
 function decoyHashFor(db: Db): string {
@@ -69,32 +71,41 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
           throw new ApiError(400, 'Ingrese su usuario y contraseña.');
         }
         const account = findAccount.get(usuario);
+        const storedHash = account?.passwordHash ?? decoyHash;
+        // A stranger's guesses lock the stranger's address for this name, never the name for everyone.
+        const pair = `${usuario}\n${request.ip}`;
+        if (ctx.addressFailures.locked(request.ip)) {
+          throw new TooManyRequests(LOCKED, ctx.addressFailures.retryAfterSeconds(request.ip));
+        }
+        if (ctx.loginFailures.locked(pair)) {
+          throw new TooManyRequests(LOCKED, ctx.loginFailures.retryAfterSeconds(pair));
+        }
+        const wait = ctx.namePace.admit(usuario, request.ip);
+        if (wait > 0) throw new TooManyRequests(SLOWED, wait);
+
+        const attempt = [usuario, password, storedHash];
         let verdict: Verdict = 'locked';
-        // The address counts its failures across names; a name locked on its own is no failure of it.
-        // The typed password goes along so that a request the network repeated counts once.
-        const fromAddress = await ctx.addressFailures.guard(
-          request.ip,
-          async () => {
-            verdict = await ctx.loginFailures.guard(
-              usuario,
-              () =>
-                ctx.signInChecks.run(request.ip, async () => {
-                  const valid = await verifySecret(password, account?.passwordHash ?? decoyHash);
-                  return account !== undefined && valid;
-                }),
-              password,
-            );
-            return verdict !== 'refused';
-          },
-          `${usuario}\n${password}`,
-        );
+        // The address counts its failures across names; a pair locked on its own is no failure of it.
+        const fromAddress = await ctx.addressFailures.guard(request.ip, async () => {
+          verdict = await ctx.loginFailures.guard(pair, async () => {
+            if (ctx.refusedAttempts.has(attempt)) return false;
+            const valid = await ctx.signInChecks.run(request.ip, () => verifySecret(password, storedHash));
+            if (!valid || !account) ctx.refusedAttempts.add(attempt);
+            return account !== undefined && valid;
+          });
+          return verdict !== 'refused';
+        });
         if (fromAddress === 'locked') {
           throw new TooManyRequests(LOCKED, ctx.addressFailures.retryAfterSeconds(request.ip));
         }
         if (verdict === 'locked') {
-          throw new TooManyRequests(LOCKED, ctx.loginFailures.retryAfterSeconds(usuario));
+          throw new TooManyRequests(LOCKED, ctx.loginFailures.retryAfterSeconds(pair));
         }
-        if (verdict === 'refused' || !account) throw new ApiError(401, WRONG_CREDENTIALS, 1);
+        if (verdict === 'refused' || !account) {
+          ctx.namePace.failed(usuario);
+          throw new ApiError(401, WRONG_CREDENTIALS, 1);
+        }
+        ctx.namePace.signedIn(usuario, request.ip);
         return success('Login exitoso.', {
           usuario: {
             Codigo: account.Codigo,

@@ -6,7 +6,7 @@ const KEY_LENGTH = 32;
 export const DEFAULT_SCRYPT_COST = 16384;
 
 function derive(secret: string, salt: Buffer, cost: number): Promise<Buffer> {
-  return hashingPool.derive(secret, salt, cost, KEY_LENGTH);
+  return hashingPool().derive(secret, salt, cost, KEY_LENGTH);
 }
 
 /** Stored as "scrypt$<cost>$<salt>$<hash>" so the cost can change without a migration. */

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 
 export interface ThrottleOptions {
@@ -13,7 +13,7 @@ export interface ThrottleOptions {
 export type Verdict = 'accepted' | 'refused' | 'locked';
 
 /** A user name may be a password typed in the wrong field: rows hold only its hash. */
-function stored(key: string): string {
+export function stored(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
@@ -36,9 +36,6 @@ export class FailureThrottle {
   private readonly clearFailures;
   private readonly pruneFailures;
   private readonly lockingFailure;
-  private readonly failedBefore;
-  /** Attempts hold secrets that were typed: rows keep only a keyed hash that ends with the process. */
-  private readonly attemptKey = randomBytes(32);
 
   constructor(
     db: Db,
@@ -50,15 +47,9 @@ export class FailureThrottle {
         'SELECT COUNT(*) FROM failed_checks WHERE scope = ? AND key = ? AND at_ms > ?',
       )
       .pluck();
-    this.recordFailure = db.prepare<[string, string, string, number]>(
-      'INSERT INTO failed_checks (scope, key, attempt, at_ms) VALUES (?, ?, ?, ?)',
+    this.recordFailure = db.prepare<[string, string, number]>(
+      'INSERT INTO failed_checks (scope, key, at_ms) VALUES (?, ?, ?)',
     );
-    this.failedBefore = db
-      .prepare<[string, string, string, number], number>(
-        `SELECT COUNT(*) FROM failed_checks
-          WHERE scope = ? AND key = ? AND attempt = ? AND attempt <> '' AND at_ms > ?`,
-      )
-      .pluck();
     this.clearFailures = db.prepare<[string, string]>(
       'DELETE FROM failed_checks WHERE scope = ? AND key = ?',
     );
@@ -79,11 +70,16 @@ export class FailureThrottle {
     return at === undefined ? 1 : Math.max(1, Math.ceil((at + this.options.windowMs - now) / 1000));
   }
 
+  /** Whether the key has used up its failures (checks in flight aside). */
+  locked(key: string): boolean {
+    return this.failures(key) >= this.options.maxFailures;
+  }
+
   /**
-   * Runs `check` unless the key is locked; a success clears the key's failures. A failed `attempt` (the
-   * secrets as typed) that fails again within the window counts once: a request the network repeated.
+   * Runs `check` unless the key is locked; a success clears the key's failures. Every failure counts, the
+   * same wrong secret sent again included, so that repeating one guess is no way around the limit.
    */
-  async guard(key: string, check: () => Promise<boolean>, attempt = ''): Promise<Verdict> {
+  async guard(key: string, check: () => Promise<boolean>): Promise<Verdict> {
     if (!(await this.enter(key))) return 'locked';
     try {
       const passed = await check();
@@ -91,13 +87,8 @@ export class FailureThrottle {
       if (passed) {
         if (this.options.clearOnSuccess ?? true) this.clearFailures.run(this.scope, stored(key));
       } else {
-        const since = now - this.options.windowMs;
-        this.pruneFailures.run(since);
-        const typed =
-          attempt === '' ? '' : createHmac('sha256', this.attemptKey).update(attempt).digest('hex');
-        if (typed === '' || (this.failedBefore.get(this.scope, stored(key), typed, since) ?? 0) === 0) {
-          this.recordFailure.run(this.scope, stored(key), typed, now);
-        }
+        this.pruneFailures.run(now - this.options.windowMs);
+        this.recordFailure.run(this.scope, stored(key), now);
       }
       return passed ? 'accepted' : 'refused';
     } finally {

@@ -285,16 +285,20 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
       existingLine(destino);
 
       const account = bankAccount.get(cedula, tipoCuenta);
-      const verdict = await ctx.bankFailures.guard(
+      const attempt = [
         `${cedula}/${tipoCuenta}`,
-        async () => {
-          if (!account) return false;
-          const pinOk = await verifySecret(pin, account.pin_hash);
-          const digitsOk = await verifySecret(digits, account.digits_hash);
-          return pinOk && digitsOk;
-        },
-        `${pin}/${digits}`,
-      );
+        pin,
+        digits,
+        account?.pin_hash ?? '',
+        account?.digits_hash ?? '',
+      ];
+      const verdict = await ctx.bankFailures.guard(`${cedula}/${tipoCuenta}`, async () => {
+        if (!account || ctx.refusedAttempts.has(attempt)) return false;
+        const pinOk = await verifySecret(pin, account.pin_hash);
+        const digitsOk = await verifySecret(digits, account.digits_hash);
+        if (!pinOk || !digitsOk) ctx.refusedAttempts.add(attempt);
+        return pinOk && digitsOk;
+      });
       if (verdict === 'locked') {
         throw new TooManyRequests(
           'Demasiados intentos fallidos con la cuenta bancaria. Intente más tarde.',

@@ -1,5 +1,5 @@
 import { Type, type StringOptions, type TSchema } from '@sinclair/typebox';
-import { PUBLISHED_AS, REFUSAL, type Refusal } from './refusals.ts';
+import { INVISIBLE, PUBLISHED_AS, REFUSAL, type Refusal } from './refusals.ts';
 
 /** The inputs of the operations: each field's form and the refusal when a request breaks it. */
 
@@ -82,15 +82,15 @@ export const CustomerId = field(
 );
 
 /**
- * A text with something visible and no control characters, at most `maxLength` characters once white space
- * and invisible characters at its ends are trimmed.
+ * A text with something visible (combining marks alone show nothing either) and no control characters, at
+ * most `maxLength` characters once white space and invisible characters at its ends are trimmed.
  */
 export const Text = (label: string, maxLength: number, description: string) =>
   field(
     {
-      pattern: '[^\\s\\p{Cf}]',
+      pattern: `[^${INVISIBLE}\\p{M}]`,
       format: 'plain-text',
-      not: { pattern: `[^\\s\\p{Cf}][\\s\\S]{${maxLength - 1},}[^\\s\\p{Cf}]` },
+      not: { pattern: `[^${INVISIBLE}][\\s\\S]{${maxLength - 1},}[^${INVISIBLE}]` },
       description,
     },
     {

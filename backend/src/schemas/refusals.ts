@@ -18,8 +18,13 @@ type AnnotatedSchema = { [REFUSAL]?: Refusal; properties?: Record<string, Annota
 /** Control characters and the marks that reverse the direction of text, which can disguise a name. */
 export const CONTROL_CHARACTER = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
-/** Unicode white space and invisible format characters (zero-width spaces) at either end. */
-const INVISIBLE_ENDS = /^[\s\p{Cf}]+|[\s\p{Cf}]+$/gu;
+/**
+ * What shows nothing on its own: white space, format characters (zero-width spaces, tags), and the fillers
+ * that are letters or symbols in name only (Hangul fillers, the blank Braille pattern). A class body.
+ */
+export const INVISIBLE = '\\s\\p{Cf}\\u115f\\u1160\\u3164\\uffa0\\u2800';
+
+const INVISIBLE_ENDS = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'gu');
 
 export function trimmedText(text: string): string {
   return text.replace(INVISIBLE_ENDS, '');
