@@ -45,20 +45,20 @@ function slowScreen() {
   return { screen, arrive: () => arrive() };
 }
 
-/** A touch on the page: its start, and its end, which says whether the page may make its click. */
-function touch(page: Document, identifier: number) {
+/** A touch on `target`: its start, and its end, which says whether the page may make its click. */
+function touch(target: Element, identifier: number) {
   const send = (type: string) => {
     const event = new TouchEvent(type, { bubbles: true, cancelable: true });
     Object.defineProperty(event, 'changedTouches', { value: [{ identifier }] });
-    page.body.dispatchEvent(event);
+    target.dispatchEvent(event);
     return event;
   };
   return { start: () => send('touchstart'), end: () => !send('touchend').defaultPrevented };
 }
 
-/** A mouse press and release on the page's button, and whether its click reached the button. */
-function press(page: Document, pointerId: number) {
-  const button = page.body.appendChild(page.createElement('button'));
+/** A mouse press and release on a new button in `parent`, and whether its click reached the button. */
+function press(parent: Element, pointerId: number) {
+  const button = parent.appendChild(parent.ownerDocument.createElement('button'));
   const reached = vi.fn();
   button.addEventListener('click', reached);
   const send = (type: string) => button.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId }));
@@ -133,14 +133,16 @@ describe('Navigation', () => {
       ['while the screen loads', 'loading'],
       ['while the screen arrives', 'arriving'],
     ])('makes no click when it began %s and ends after the move', async (_name, when) => {
-      const { navigation, finish, page } = fakeStack();
+      const { navigation, finish, el, page } = fakeStack();
       const slow = slowScreen();
       const move = navigation.push(slow.screen);
-      const finger = touch(page, 7);
-      const mouse = press(page, 1);
-      if (when === 'arriving') slow.arrive();
-      if (when === 'arriving')
-        await vi.waitFor(() => expect(page.querySelector('ion-nav')?.style.pointerEvents).toBe('none'));
+      if (when === 'arriving') {
+        slow.arrive();
+        await vi.waitFor(() => expect(el.style.pointerEvents).toBe('none'));
+      }
+      // Arriving, the stack takes no pointer: a touch there lands on what lies under it.
+      const finger = touch(when === 'arriving' ? page.body : el, 7);
+      const mouse = press(el, 1);
       finger.start();
       mouse.down();
       if (when === 'loading') slow.arrive();
@@ -151,28 +153,42 @@ describe('Navigation', () => {
     });
 
     it('leaves the taps begun before or after the move alone, and the next tap after a stale one', async () => {
-      const { navigation, finish, page } = fakeStack();
-      const before = touch(page, 1);
+      const { navigation, finish, el } = fakeStack();
+      const before = touch(el, 1);
       before.start();
       const move = navigation.push(hub);
-      const stale = press(page, 1);
+      const stale = press(el, 1);
       stale.down();
       await finish();
       await move;
       expect(before.end(), 'begun before').toBe(true);
       expect(stale.up(), 'begun during').toBe(false);
-      const after = touch(page, 2);
+      const after = touch(el, 2);
       after.start();
       expect(after.end(), 'begun after').toBe(true);
-      const next = press(page, 1);
+      const next = press(el, 1);
       next.down();
       expect(next.up(), 'the next press').toBe(true);
     });
 
-    it('lets a key choose, but no pointer, while the stack moves', async () => {
+    it('leaves the taps on an alert beside the stack alone', async () => {
       const { navigation, finish, page } = fakeStack();
+      const move = navigation.push(hub, { queue: true });
+      const alert = page.body.appendChild(page.createElement('ion-alert'));
+      const finger = touch(alert, 3);
+      const mouse = press(alert, 1);
+      finger.start();
+      mouse.down();
+      expect(finger.end(), 'touch').toBe(true);
+      expect(mouse.up(), 'mouse').toBe(true);
+      await finish();
+      await move;
+    });
+
+    it('lets a key choose on the stack, but no pointer, while it moves', async () => {
+      const { navigation, finish, el, page } = fakeStack();
       const move = navigation.push(hub);
-      const button = page.body.appendChild(page.createElement('button'));
+      const button = el.appendChild(page.createElement('button'));
       const reached = vi.fn();
       button.addEventListener('click', (event) => reached(event.detail));
       button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));

@@ -35,7 +35,7 @@ export class Navigation {
   attach(nav: HTMLIonNavElement, loadFailed?: () => void): void {
     this.nav = nav;
     if (loadFailed) this.loadFailed = loadFailed;
-    this.guard ??= new ScreenArrivalGuard(nav.ownerDocument, () => this.current !== null);
+    this.guard ??= new ScreenArrivalGuard(nav, () => this.current !== null);
   }
 
   push(screen: Screen, options?: MoveOptions): Promise<void> {
@@ -98,11 +98,11 @@ export class Navigation {
 
   /** While a screen arrives, the stack takes no pointer at all. */
   private async arrive(nav: HTMLIonNavElement, change: Change): Promise<void> {
-    this.guard?.arriving(nav, true);
+    this.guard?.arriving(true);
     try {
       await change(nav);
     } finally {
-      this.guard?.arriving(nav, false);
+      this.guard?.arriving(false);
     }
   }
 

@@ -1,7 +1,8 @@
 /**
  * Keeps the taps of a person who has already chosen a screen off the screens that are moving: a touch
- * (or a press) that begins while the stack moves belongs to the screen that was there, and the one that
- * arrives under the finger must not take it, however long the finger stays down.
+ * (or a press) that begins on the stack while it moves belongs to the screen that was there, and the one
+ * that arrives under the finger must not take it, however long the finger stays down. Overlays and the
+ * side menu, beside the stack, keep their taps: an alert may come up while the app moves on.
  */
 export class ScreenArrivalGuard {
   /** Touches and pointers put down while the stack was moving, until they are lifted. */
@@ -11,9 +12,10 @@ export class ScreenArrivalGuard {
   private staleClick = false;
 
   constructor(
-    private readonly document: Document,
+    private readonly nav: HTMLElement,
     private readonly moving: () => boolean,
   ) {
+    const document = nav.ownerDocument;
     const capture = { capture: true };
     document.addEventListener('touchstart', this.touchStart, { capture: true, passive: true });
     document.addEventListener('touchend', this.touchEnd, { capture: true, passive: false });
@@ -25,12 +27,18 @@ export class ScreenArrivalGuard {
   }
 
   /** While a screen arrives, neither it nor the one it covers can be hit. */
-  arriving(nav: HTMLElement, arriving: boolean): void {
-    nav.style.pointerEvents = arriving ? 'none' : '';
+  arriving(arriving: boolean): void {
+    this.nav.style.pointerEvents = arriving ? 'none' : '';
+  }
+
+  /** On a screen of the stack, or on what lies under it while it takes no pointer. */
+  private onStack(event: Event): boolean {
+    const target = event.target;
+    return target instanceof Node && (this.nav.contains(target) || target.contains(this.nav));
   }
 
   private readonly touchStart = (event: TouchEvent): void => {
-    if (!this.moving()) return;
+    if (!this.moving() || !this.onStack(event)) return;
     for (const touch of Array.from(event.changedTouches)) this.staleTouches.add(touch.identifier);
   };
 
@@ -43,7 +51,7 @@ export class ScreenArrivalGuard {
   };
 
   private readonly pointerDown = (event: PointerEvent): void => {
-    if (this.moving()) this.stalePointers.add(event.pointerId);
+    if (this.moving() && this.onStack(event)) this.stalePointers.add(event.pointerId);
     else this.staleClick = false;
   };
 
@@ -53,7 +61,7 @@ export class ScreenArrivalGuard {
 
   /** Only clicks made by a pointer: Enter or Space on a focused control is a choice made now. */
   private readonly click = (event: MouseEvent): void => {
-    if (event.detail === 0) return;
+    if (event.detail === 0 || !this.onStack(event)) return;
     if (!this.staleClick && !this.moving()) return;
     this.staleClick = false;
     event.preventDefault();
