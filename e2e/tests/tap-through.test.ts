@@ -80,7 +80,7 @@ function taps(page: Page): Promise<Taps> {
  * touch has ended in its click or in none and the stack has stopped moving. The second tap reaches
  * nothing: the screen it began on was leaving.
  */
-async function doubleTap(page: Page, button: Locator, gap: number): Promise<void> {
+async function doubleTap(page: Page, button: Locator, gap: number, afterTaps?: () => void): Promise<void> {
   await button.scrollIntoViewIfNeeded();
   const box = await button.boundingBox();
   if (!box) throw new Error('the button is not shown');
@@ -98,6 +98,7 @@ async function doubleTap(page: Page, button: Locator, gap: number): Promise<void
       );
     })
     .toBe(true);
+  afterTaps?.();
   await settled(page);
   const after = await taps(page);
   expect(after.reached - before.reached, `clicks that reached a screen (${gap} ms)`).toBe(1);
@@ -108,6 +109,19 @@ async function back(page: Page, top: string, under: string): Promise<void> {
   await screen(page, top).locator('ion-back-button').click();
   await expect(screen(page, under)).toBeVisible();
   await settled(page);
+}
+
+/** Holds the app's code fetched from now on until `release` is called, as a slow network would. */
+async function holdCode(page: Page): Promise<{ held: () => number; release: () => void }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+    held += 1;
+    await released;
+    await route.continue();
+  });
+  return { held: () => held, release: () => release() };
 }
 
 test.beforeEach(async ({ page }) => {
@@ -124,6 +138,23 @@ test.describe('a double tap opens the one screen chosen', () => {
         await expect(screen(page, hub.tag)).toBeVisible();
         await expect(page.locator(OPEN_OVERLAY), `${gap} ms`).toHaveCount(0);
         await back(page, hub.tag, 'app-home');
+      }
+    });
+
+    test(`home: ${hub.label}, its code arriving after both taps`, async ({ page }) => {
+      for (const gap of GAPS) {
+        // Started again with the profile stored, so that no hub has been fetched ahead yet.
+        const code = await holdCode(page);
+        await page.reload();
+        await expect(page.locator('app-home')).toBeVisible();
+        await settled(page);
+        await doubleTap(page, page.getByRole('button', { name: hub.label }), gap, () => {
+          expect(code.held(), 'code held while the taps came').toBeGreaterThan(0);
+          code.release();
+        });
+        expect(await stack(page), `${gap} ms`).toEqual(['app-home', hub.tag]);
+        await expect(page.locator(OPEN_OVERLAY), `${gap} ms`).toHaveCount(0);
+        await page.unrouteAll();
       }
     });
 
