@@ -30,16 +30,12 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: { trace: 'off' },
-  // Ionic draws its Material look on this phone-sized page and its iOS look on the iPhone profile.
+  // Ionic draws its Material look on the Android phone and its iOS look on the iPhone: both touch screens.
   // Each backend's address is set by the global setup once it listens; workers start after it.
   projects: [
     {
       name: 'material',
-      use: {
-        ...chromium,
-        viewport: { width: 390, height: 844 },
-        baseURL: process.env[baseUrlKey('material')],
-      },
+      use: { ...devices['Pixel 7'], ...chromium, baseURL: process.env[baseUrlKey('material')] },
     },
     {
       name: 'iphone',

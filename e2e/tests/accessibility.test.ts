@@ -136,7 +136,7 @@ test.describe('at 200 % text size', () => {
           top.querySelector('main');
         if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
           found.push('the content scrolls sideways');
-        const title = top.querySelector('app-screen-header .title');
+        const title = top.querySelector('ion-header ion-title')?.shadowRoot?.querySelector('.toolbar-title');
         if (title && title.scrollWidth > title.clientWidth + 1) found.push('the title is cut');
         for (const button of Array.from(top.querySelectorAll('ion-button'))) {
           const native = button.shadowRoot?.querySelector('.button-native');

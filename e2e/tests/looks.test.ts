@@ -123,9 +123,10 @@ async function underInsets(page: Page, root: string): Promise<string[]> {
 /** The header's visible buttons, with their colour, the header's colour and their size. */
 async function headerButtons(page: Page, tag: string) {
   return screen(page, tag)
-    .locator('app-screen-header')
+    .locator('ion-header')
     .evaluate((header) => {
-      const bar = getComputedStyle(header.querySelector('.toolbar') as Element).backgroundColor;
+      const toolbar = header.querySelector('ion-toolbar')?.shadowRoot?.querySelector('.toolbar-background');
+      const bar = getComputedStyle(toolbar as Element).backgroundColor;
       return Array.from(header.querySelectorAll('ion-menu-button, ion-back-button')).flatMap((button) => {
         const box = button.getBoundingClientRect();
         if (box.width === 0) return [];
@@ -149,7 +150,7 @@ test.describe('both looks, with a notch and a home indicator', () => {
       await simulateInsets(page);
       await open(page, target);
       const shown = screen(page, target.tag);
-      const title = await shown.locator('app-screen-header').getAttribute('title');
+      const title = await shown.locator('ion-header').getAttribute('heading');
       if (title) await expect(shown.getByRole('heading', { level: 1, name: title })).toBeVisible();
 
       for (const colorScheme of ['light', 'dark'] as const) {

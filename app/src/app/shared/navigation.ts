@@ -1,7 +1,11 @@
 import { Injectable, Type } from '@angular/core';
+import { ScreenArrivalGuard } from './screen-arrival-guard';
 
 /** A screen, loaded on first use so that only the first screens are in the initial bundle. */
 export type Screen = () => Promise<Type<unknown>>;
+
+type Change = (nav: HTMLIonNavElement) => Promise<unknown>;
+type Arrive = (change: Change) => Promise<void>;
 
 export interface MoveOptions {
   /**
@@ -14,13 +18,15 @@ export interface MoveOptions {
 /**
  * The one navigation stack of the app. One tap, one move: while a move is under way (the screen
  * is loaded, then pushed or made the root) further moves are ignored, so a double tap pushes one
- * screen. The stack's element carries `aria-busy` meanwhile.
+ * screen, and a tap begun meanwhile never reaches the screen that arrives under the finger. The
+ * stack's element carries `aria-busy` meanwhile.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private nav: HTMLIonNavElement | null = null;
   private current: Promise<void> | null = null;
   private loadFailed: () => void = () => undefined;
+  private guard: ScreenArrivalGuard | null = null;
 
   /**
    * Called once by the shell with its stack, and what tells the person that a screen's code did not
@@ -29,6 +35,7 @@ export class Navigation {
   attach(nav: HTMLIonNavElement, loadFailed?: () => void): void {
     this.nav = nav;
     if (loadFailed) this.loadFailed = loadFailed;
+    this.guard ??= new ScreenArrivalGuard(nav, () => this.current !== null);
   }
 
   push(screen: Screen, options?: MoveOptions): Promise<void> {
@@ -44,11 +51,11 @@ export class Navigation {
   }
 
   popToRoot(options?: MoveOptions): Promise<void> {
-    return this.move(async (nav) => void (await nav.popToRoot()), options);
+    return this.move((arrive) => arrive((nav) => nav.popToRoot()), options);
   }
 
   pop(options?: MoveOptions): Promise<void> {
-    return this.move(async (nav) => void (await nav.pop()), options);
+    return this.move((arrive) => arrive((nav) => nav.pop()), options);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -60,7 +67,7 @@ export class Navigation {
     step: (nav: HTMLIonNavElement, page: Type<unknown>) => Promise<unknown>,
     options: MoveOptions | undefined,
   ): Promise<void> {
-    return this.move(async (nav) => {
+    return this.move(async (arrive) => {
       let page: Type<unknown>;
       try {
         page = await screen();
@@ -69,18 +76,16 @@ export class Navigation {
         this.loadFailed();
         return;
       }
-      await step(nav, page);
+      await arrive((nav) => step(nav, page));
     }, options);
   }
 
-  private async move(
-    step: (nav: HTMLIonNavElement) => Promise<void>,
-    options: MoveOptions = {},
-  ): Promise<void> {
+  /** A move: `step` may load its screen first, then has the stack change (Ionic's transition included). */
+  private async move(step: (arrive: Arrive) => Promise<void>, options: MoveOptions = {}): Promise<void> {
     if (this.current !== null && !options.queue) return;
     while (this.current !== null) await this.current.catch(() => undefined);
     const nav = this.stack();
-    const done = step(nav);
+    const done = step((change) => this.arrive(nav, change));
     this.current = done;
     nav.setAttribute('aria-busy', 'true');
     try {
@@ -88,6 +93,16 @@ export class Navigation {
     } finally {
       this.current = null;
       nav.removeAttribute('aria-busy');
+    }
+  }
+
+  /** While a screen arrives, the stack takes no pointer at all. */
+  private async arrive(nav: HTMLIonNavElement, change: Change): Promise<void> {
+    this.guard?.arriving(true);
+    try {
+      await change(nav);
+    } finally {
+      this.guard?.arriving(false);
     }
   }
 

@@ -6,7 +6,7 @@ import { ScreenHeader } from '../../shared/screen-header/screen-header';
 @Component({
   selector: 'app-agencia',
   imports: [IonContent, ScreenHeader, EmbeddedPage],
-  template: `<app-screen-header title="VORA Agencias" />
+  template: `<ion-header appScreenHeader heading="VORA Agencias"></ion-header>
     <ion-content [scrollY]="false"><app-embedded-page page="agencias" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -6,7 +6,7 @@ import { ScreenHeader } from '../../shared/screen-header/screen-header';
 @Component({
   selector: 'app-buzon',
   imports: [IonContent, ScreenHeader, EmbeddedPage],
-  template: `<app-screen-header title="VORA Buzon de Sugerencias" />
+  template: `<ion-header appScreenHeader heading="VORA Buzon de Sugerencias"></ion-header>
     <ion-content [scrollY]="false"><app-embedded-page page="buzon" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { User } from '../../providers/user/user';
 import { referralOpen } from '../../providers/user/referral-access';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Feedback } from '../../shared/feedback';
 import { HubButton, HubButtons, loadPicturesAhead } from '../../shared/hub-buttons/hub-buttons';
 import { loadAhead } from '../../shared/load-ahead';
@@ -22,7 +23,7 @@ const BUTTONS: readonly (HubButton & { referral?: true })[] = [
 
 @Component({
   selector: 'app-comunidad',
-  imports: [ScreenHeader, HubButtons],
+  imports: [IonContent, ScreenHeader, HubButtons],
   templateUrl: './comunidad.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

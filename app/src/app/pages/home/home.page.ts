@@ -1,5 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { menuController } from '@ionic/core/components';
 import { PushnotificationProvider } from '../../providers/pushnotification/pushnotification';
 import { User } from '../../providers/user/user';
@@ -10,11 +12,13 @@ import { LATER_SCREENS } from '../later-screens';
 import { SOCIAL_LINKS } from './social-links';
 
 defineButton();
+defineContent();
+defineFooter();
 
 @Component({
   selector: 'app-home',
   imports: [ScreenHeader],
-  // Ionic's plain button: Angular's wrapper of it costs the first screen memory and gives nothing here.
+  // Ionic's plain elements: Angular's wrappers of them cost the first screen memory and give nothing here.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

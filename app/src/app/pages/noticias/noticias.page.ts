@@ -8,7 +8,7 @@ import { ScreenHeader } from '../../shared/screen-header/screen-header';
 @Component({
   selector: 'app-noticias',
   imports: [IonContent, ScreenHeader, NewsList],
-  template: `<app-screen-header title="VORA Noticias" />
+  template: `<ion-header appScreenHeader heading="VORA Noticias"></ion-header>
     <ion-content class="ion-padding"><app-news-list [items]="_noticias()" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -8,7 +8,7 @@ import { ScreenHeader } from '../../shared/screen-header/screen-header';
 @Component({
   selector: 'app-prensa',
   imports: [IonContent, ScreenHeader, NewsList],
-  template: `<app-screen-header title="VORA Sala de prensa" />
+  template: `<ion-header appScreenHeader heading="VORA Sala de prensa"></ion-header>
     <ion-content class="ion-padding"><app-news-list [items]="_noticiasExternas()" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

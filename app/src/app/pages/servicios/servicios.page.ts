@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Feedback } from '../../shared/feedback';
 import { HubButton, HubButtons, loadPicturesAhead } from '../../shared/hub-buttons/hub-buttons';
 import { loadAhead } from '../../shared/load-ahead';
@@ -15,7 +16,7 @@ const BUTTONS: readonly HubButton[] = [
 
 @Component({
   selector: 'app-servicios',
-  imports: [ScreenHeader, HubButtons],
+  imports: [IonContent, ScreenHeader, HubButtons],
   templateUrl: './servicios.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

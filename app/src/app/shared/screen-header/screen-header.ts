@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   afterNextRender,
@@ -9,25 +10,43 @@ import {
   input,
 } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { Navigation } from '../navigation';
 import { SideMenuAccess } from '../side-menu-access';
 
+defineHeader();
+defineToolbar();
+defineButtons();
+defineTitle();
 defineBackButton();
 defineMenuButton();
 
-/** The header of every screen but the login screen: menu button on a root screen, back button when pushed. */
+/**
+ * The header of every screen but the login screen: menu button on a root screen, back button when pushed.
+ * It is Ionic's own header, the page's direct child, so that Ionic's iOS transition moves its title and
+ * back button with the screen.
+ */
 @Component({
-  selector: 'app-screen-header',
-  // The plain element pops the nearest ion-nav by itself; Angular's wrapper of it would bring the router along.
+  // eslint-disable-next-line @angular-eslint/component-selector -- Ionic's transition finds only an ion-header that is the page's own child.
+  selector: 'ion-header[appScreenHeader]',
+  // Ionic's plain elements: the back button pops the nearest ion-nav by itself, and Angular's wrappers
+  // of them would bring the router along.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './screen-header.html',
   styleUrl: './screen-header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenHeader {
-  readonly title = input('');
+  /** The screen's title; some screens have none. */
+  readonly heading = input('');
   protected readonly sideMenu = inject(SideMenuAccess);
+  /** Ionic's iOS back button carries a word beside its chevron; the Material one is the arrow alone. */
+  protected readonly backText =
+    inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios' ? 'Volver' : '';
   private readonly navigation = inject(Navigation);
 
   constructor() {
