@@ -13,6 +13,7 @@ import { SCREENS } from '../pages/screens';
 import { referralOpen } from '../providers/user/referral-access';
 import { User } from '../providers/user/user';
 import { Feedback } from '../shared/feedback';
+import { loadAhead } from '../shared/load-ahead';
 import { Navigation, Screen } from '../shared/navigation';
 import { SideMenu } from './side-menu';
 
@@ -120,6 +121,10 @@ export class MenuLat {
       this.greet();
       // The menu outlives a sign-out: the next employee is greeted when it opens.
       this.host.addEventListener('ionWillOpen', () => this.greet());
+      // Its rows' screens are a tap away once it opens: fetched ahead from then on, row by row.
+      this.host.addEventListener('ionWillOpen', () => loadAhead(MENU_ROWS.map((row) => row.screen)), {
+        once: true,
+      });
       content.addEventListener('click', (event) => this.openRowAt(event));
       sideMenu.markDrawn();
     });

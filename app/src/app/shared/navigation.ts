@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import { aheadQueue } from './load-ahead';
 
 /** A screen, loaded on first use so that only the first screens are in the initial bundle. */
 export type Screen = () => Promise<Type<unknown>>;
@@ -81,6 +82,8 @@ export class Navigation {
     while (this.current !== null) await this.current.catch(() => undefined);
     const nav = this.stack();
     const done = step(nav);
+    // Nothing fetched ahead competes with the move's own screen.
+    aheadQueue.move(done);
     this.current = done;
     nav.setAttribute('aria-busy', 'true');
     try {
