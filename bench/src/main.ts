@@ -102,7 +102,11 @@ try {
       staticRun(browser, `${tablesServer.url}/${list.name}.html`, list),
     ),
     app: new Series(`app ${list.name}`, () => appRun(browser, `${backend.url}/`, session, list)),
-    content: new Series(`ion-content ${list.name}`, () => contentFling(browser, tableFloorServer.url, list)),
+    // The framework's own scroll moves the same in every run.
+    content: new Series(`ion-content ${list.name}`, () => contentFling(browser, tableFloorServer.url, list), {
+      rounds: 3,
+      offset: 0,
+    }),
   });
   const tables = lists.map(tableSeries);
   const taps = {
@@ -111,15 +115,24 @@ try {
       walk(browser, floorSide(`${extendedServer.url}/`)),
     ),
   };
-  const hurried = HURRIES.map((hurry) => ({
-    hurry,
-    app: new Series<HurriedRun>(`hurried app: ${hurry.name}`, () =>
-      hurriedWalk(browser, appSide(backend.url, session), hurry),
-    ),
-    floor: new Series<HurriedRun>(`hurried extended floor: ${hurry.name}`, () =>
-      hurriedWalk(browser, floorSide(`${extendedServer.url}/`), hurry),
-    ),
-  }));
+  // The later taps (400 ms, 1 s after the open) take turns, one of them in each round.
+  const hurried = HURRIES.map((hurry) => {
+    const every =
+      hurry.tapAfterOpenMs <= 50 ? undefined : { rounds: 2, offset: hurry.tapAfterOpenMs < 1000 ? 0 : 1 };
+    return {
+      hurry,
+      app: new Series<HurriedRun>(
+        `hurried app: ${hurry.name}`,
+        () => hurriedWalk(browser, appSide(backend.url, session), hurry),
+        every,
+      ),
+      floor: new Series<HurriedRun>(
+        `hurried extended floor: ${hurry.name}`,
+        () => hurriedWalk(browser, floorSide(`${extendedServer.url}/`), hurry),
+        every,
+      ),
+    };
+  });
   const browserSeries = [
     ...Object.values(starts),
     ...tables.flatMap((t) => [t.static, t.app, t.content]),

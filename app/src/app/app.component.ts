@@ -59,14 +59,13 @@ export class MyApp implements OnInit {
 
   constructor() {
     // Once the first signed-in screen is up (at start-up or through the login screen), after the menu:
-    // its hubs and the messages' code (nearly every screen shows an indicator at once), each in its turn
-    // at idle moments. The menu's rows' screens follow once it first opens (MenuLat): all of them at
-    // start-up would cost the home screen a third more heap.
-    const ahead = effect(() => {
+    // its hubs, in their turn at idle moments. The messages' code comes with the first tap's screen, and
+    // ahead with the menu's rows' screens once it first opens (MenuLat): all of them at start-up would
+    // cost the home screen a third more heap.
+    const hubs = effect(() => {
       if (!this.started() || !this.user._loggedIn()) return;
       loadAhead([SCREENS.comunidad, SCREENS.servicios]);
-      this.feedback.prepare();
-      ahead.destroy();
+      hubs.destroy();
     });
   }
 
