@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressBuild } from './compress.mjs';
 import { contentSecurityPolicy, readSettings } from './settings.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,3 +37,4 @@ writeFileSync(
   index.replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, `$1${policy}$2`),
 );
 writeFileSync(join(outDir, 'settings.json'), JSON.stringify(settings));
+await compressBuild(join(outDir, 'browser'));

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 
@@ -175,4 +176,41 @@ describe('the app build at /', () => {
     expect((await server.app.inject('/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404);
     fs.rmSync(dir, { recursive: true });
   });
+
+  it.each([
+    { accepts: 'gzip, deflate, br', path: '/', encoding: 'br' },
+    { accepts: 'gzip, deflate, br', path: '/main.js', encoding: 'br' },
+    { accepts: 'gzip', path: '/main.js', encoding: 'gzip' },
+    { accepts: undefined, path: '/main.js', encoding: undefined },
+    { accepts: 'identity', path: '/main.js', encoding: undefined },
+    { accepts: 'br', path: '/only-plain.js', encoding: undefined },
+  ])(
+    'answers $path asked with Accept-Encoding $accepts in $encoding',
+    async ({ accepts, path: url, encoding }) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vora-app-'));
+      const files: Record<string, string> = {
+        'index.html': '<!doctype html><title>app</title>',
+        'main.js': 'console.log(1)',
+        'only-plain.js': 'console.log(2)',
+      };
+      for (const [name, body] of Object.entries(files)) {
+        fs.writeFileSync(path.join(dir, name), body);
+        if (name === 'only-plain.js') continue;
+        fs.writeFileSync(path.join(dir, `${name}.br`), zlib.brotliCompressSync(body));
+        fs.writeFileSync(path.join(dir, `${name}.gz`), zlib.gzipSync(body));
+      }
+      server = await testServer({ appDir: dir });
+      const answer = await server.app.inject({ url, headers: accepts ? { 'accept-encoding': accepts } : {} });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      const decode =
+        { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+      const name = url === '/' ? 'index.html' : url.slice(1);
+      expect(decode(answer.rawPayload).toString()).toBe(files[name]);
+      expect(answer.headers['content-type']).toMatch(url === '/' ? /^text\/html/ : /javascript/);
+      if (name !== 'only-plain.js') expect(String(answer.headers['vary'])).toMatch(/accept-encoding/i);
+      expectNotFramed(answer.headers);
+      fs.rmSync(dir, { recursive: true });
+    },
+  );
 });

@@ -18,6 +18,8 @@ export interface Painted {
   start: number;
   /** Table rows in the DOM at that paint. */
   rows: number | null;
+  /** Page clock: the last touch's start before it, if any. */
+  touched: number | null;
 }
 
 export interface ColdPage {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { coldPage } from './browser.ts';
+import { coldPage, painted } from './browser.ts';
 
 /** What one tap is timed to; a text target is any element of `selector` holding `text`. */
 export type Milestone =
@@ -111,10 +111,18 @@ async function tap(
 ): Promise<Partial<InteractionRun>> {
   await page.evaluate((armed) => (window as unknown as BenchWindow).__benchArm(armed), milestones);
   await control.tap({ timeout: WAIT_MS });
+  return await milestonesPainted(page, milestones);
+}
+
+/** The probe's times of the armed milestones, once every one has been painted. */
+async function milestonesPainted<T extends string>(
+  page: Page,
+  milestones: Milestone[],
+): Promise<Record<T, number>> {
   const deadline = Date.now() + WAIT_MS;
   while (Date.now() < deadline) {
     const ms = await page.evaluate(() => (window as unknown as BenchWindow).__benchRun.ms);
-    if (milestones.every((milestone) => milestone.name in ms)) return ms as Partial<InteractionRun>;
+    if (milestones.every((milestone) => milestone.name in ms)) return ms as Record<T, number>;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`${milestones.map((m) => m.name).join(', ')}: not painted in ${WAIT_MS / 1000} s`);
@@ -127,4 +135,78 @@ interface IonMenu {
 interface BenchWindow {
   __benchArm: (milestones: Milestone[]) => void;
   __benchRun: { ms: Record<string, number> };
+}
+
+/** How a hurried person meets the menu: from when its first open is tapped, and how soon a row follows. */
+export const HURRIES = [
+  { name: 'row 50 ms after the first open (idle home)', from: 'idle', tapAfterOpenMs: 50 },
+  {
+    name: 'row 50 ms after the first open (menu 300 ms after home paints)',
+    from: 'painted',
+    tapAfterOpenMs: 50,
+  },
+  { name: 'row 400 ms after the first open (idle home)', from: 'idle', tapAfterOpenMs: 400 },
+  { name: 'row 1 s after the first open (idle home)', from: 'idle', tapAfterOpenMs: 1000 },
+] as const;
+
+export type Hurry = (typeof HURRIES)[number];
+export const HURRIED_MILESTONES = ['header painted', 'content painted', 'settled'] as const;
+export type HurriedRun = Record<(typeof HURRIED_MILESTONES)[number], number>;
+
+/** The menu is opened this long after the first screen is painted, when the walk does not wait for idle. */
+const OPEN_AFTER_PAINT_MS = 300;
+
+/**
+ * One cold walk of a hurried person: the first screen (once idle, or 300 ms after it is painted), the
+ * menu button, and a menu row touched a moment after the menu has finished opening, at once, without
+ * waiting for anything on the page to hold still. The row is timed from its touchstart.
+ */
+export async function hurriedWalk(browser: Browser, side: Side, hurry: Hurry): Promise<HurriedRun> {
+  const first = { kind: 'text', ...side.hubButton } as const;
+  const { context, page } = await coldPage(browser, first, side.storage);
+  try {
+    await page.goto(side.url, { waitUntil: 'commit' });
+    const seen = await painted(page, WAIT_MS);
+    if (seen === null) throw new Error(`the first screen did not appear in ${WAIT_MS / 1000} s`);
+    if (hurry.from === 'idle') await idle(page);
+    const menuButton = await page.locator(side.menuButton).first().boundingBox({ timeout: WAIT_MS });
+    if (menuButton === null) throw new Error('the menu button is not on screen');
+    const milestones: Milestone[] = [
+      { name: 'header painted', kind: 'text', ...side.header },
+      { name: 'content painted', kind: 'text', ...side.content },
+      { name: 'settled', kind: 'settled', ...side.content },
+    ];
+    // In the page: once the menu has opened, the probe is armed for the row's touch and the row's place
+    // is given back when the person's moment has passed.
+    const rowAt = page.evaluate(
+      ({ row, milestones, delay }) =>
+        new Promise<{ x: number; y: number }>((resolve) => {
+          document.addEventListener(
+            'ionDidOpen',
+            () => {
+              (window as unknown as BenchWindow).__benchArm(milestones);
+              const element = Array.from(document.querySelectorAll(row.selector)).find((candidate) =>
+                candidate.textContent?.includes(row.text),
+              );
+              const box = (element as Element).getBoundingClientRect();
+              setTimeout(() => resolve({ x: box.x + box.width / 2, y: box.y + box.height / 2 }), delay);
+            },
+            { once: true },
+          );
+        }),
+      { row: side.menuRow, milestones, delay: hurry.tapAfterOpenMs },
+    );
+    if (hurry.from === 'painted') {
+      await page.evaluate(
+        (at) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now()))),
+        seen.painted + OPEN_AFTER_PAINT_MS,
+      );
+    }
+    await page.touchscreen.tap(menuButton.x + menuButton.width / 2, menuButton.y + menuButton.height / 2);
+    const row = await rowAt;
+    await page.touchscreen.tap(row.x, row.y);
+    return await milestonesPainted(page, milestones);
+  } finally {
+    await context.close();
+  }
 }

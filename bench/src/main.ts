@@ -7,18 +7,29 @@ import { launch, PHONE } from './browser.ts';
 import { buildApp, buildFloor, ROOT } from './build.ts';
 import { initialJs, type InitialJs } from './bundle.ts';
 import { decryptRun } from './decrypt.ts';
-import { INTERACTIONS, walk, type InteractionRun, type Side } from './interactions.ts';
+import {
+  HURRIED_MILESTONES,
+  HURRIES,
+  INTERACTIONS,
+  hurriedWalk,
+  walk,
+  type Hurry,
+  type HurriedRun,
+  type InteractionRun,
+  type Side,
+} from './interactions.ts';
 import { row, table, type Row } from './report.ts';
 import { Series } from './series.ts';
 import { serveStatic, startBackend, storedSession, type Served } from './servers.ts';
 import { single, summarize } from './stats.ts';
-import { appRun, staticRun } from './tables.ts';
+import { appRun, contentFling, staticRun, type TableRun } from './tables.ts';
+import type { FlingRun } from './fling.ts';
 import { coldStart, FLOOR_TARGET, HOME_TARGET, LOGIN_TARGET, type StartupRun } from './startup.ts';
 
-// BENCH_RUNS shortens a trial run; the figures to quote come from the default seven.
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// Browser runs stop here at the latest, so that the whole bench stays within about nine minutes.
-const BROWSER_DEADLINE_MS = 450_000;
+// BENCH_RUNS shortens a trial run; the figures to quote come from the default nine.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// Browser runs stop here at the latest, so that the whole bench stays within about fourteen minutes.
+const BROWSER_DEADLINE_MS = 780_000;
 const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
 
 const began = Date.now();
@@ -29,15 +40,17 @@ const work = await mkdtemp(join(tmpdir(), 'vora-bench-'));
 const stops: Served[] = [];
 try {
   say('building the app and the floor');
-  const [app, floor, extended] = await Promise.all([
+  const [app, floor, extended, tableFloor] = await Promise.all([
     buildApp(join(work, 'app')),
     buildFloor(join(work, 'floor')),
     buildFloor(join(work, 'floor-extended'), 'floor-extended'),
+    buildFloor(join(work, 'floor-table'), 'floor-table'),
   ]);
   for (const [name, built] of [
     ['app', app],
     ['floor', floor],
     ['extended floor', extended],
+    ['table floor', tableFloor],
   ] as const) {
     if (built.browserDir === null) {
       console.error(`The ${name} did not build:\n${built.log.slice(-3000)}`);
@@ -47,11 +60,16 @@ try {
   const appDir = app.browserDir as string;
   const floorDir = floor.browserDir as string;
   const extendedDir = extended.browserDir as string;
+  const tableFloorDir = tableFloor.browserDir as string;
 
   const lists = [punches(5000), birthdays(3000)];
   const tablesDir = join(work, 'tables');
   await mkdir(tablesDir);
-  for (const list of lists) await writeFile(join(tablesDir, `${list.name}.html`), staticTable(list));
+  for (const list of lists) {
+    await writeFile(join(tablesDir, `${list.name}.html`), staticTable(list));
+    const rows = { headings: list.headings, rows: list.rows };
+    await writeFile(join(tableFloorDir, `${list.name}.json`), JSON.stringify(rows));
+  }
 
   say('starting the reference backend and the static servers');
   const backend = await startBackend(appDir);
@@ -59,13 +77,17 @@ try {
   const floorServer = await serveStatic(floorDir);
   const tablesServer = await serveStatic(tablesDir);
   const extendedServer = await serveStatic(extendedDir);
-  stops.push(floorServer, tablesServer, extendedServer);
+  const tableFloorServer = await serveStatic(tableFloorDir);
+  stops.push(floorServer, tablesServer, extendedServer, tableFloorServer);
   const session = await storedSession(backend.url);
 
   const browser = await launch();
   const starts = {
     floor: new Series<StartupRun>('floor', () =>
       coldStart(browser, { name: 'floor', url: `${floorServer.url}/`, target: FLOOR_TARGET }),
+    ),
+    extended: new Series<StartupRun>('extended floor', () =>
+      coldStart(browser, { name: 'extended', url: `${extendedServer.url}/`, target: FLOOR_TARGET }),
     ),
     login: new Series<StartupRun>('login', () =>
       coldStart(browser, { name: 'login', url: `${backend.url}/`, target: LOGIN_TARGET }),
@@ -80,6 +102,11 @@ try {
       staticRun(browser, `${tablesServer.url}/${list.name}.html`, list),
     ),
     app: new Series(`app ${list.name}`, () => appRun(browser, `${backend.url}/`, session, list)),
+    // The framework's own scroll moves the same in every run.
+    content: new Series(`ion-content ${list.name}`, () => contentFling(browser, tableFloorServer.url, list), {
+      rounds: 3,
+      offset: 0,
+    }),
   });
   const tables = lists.map(tableSeries);
   const taps = {
@@ -88,11 +115,30 @@ try {
       walk(browser, floorSide(`${extendedServer.url}/`)),
     ),
   };
+  // The later taps (400 ms, 1 s after the open) take turns, one of them in each round.
+  const hurried = HURRIES.map((hurry) => {
+    const every =
+      hurry.tapAfterOpenMs <= 50 ? undefined : { rounds: 2, offset: hurry.tapAfterOpenMs < 1000 ? 0 : 1 };
+    return {
+      hurry,
+      app: new Series<HurriedRun>(
+        `hurried app: ${hurry.name}`,
+        () => hurriedWalk(browser, appSide(backend.url, session), hurry),
+        every,
+      ),
+      floor: new Series<HurriedRun>(
+        `hurried extended floor: ${hurry.name}`,
+        () => hurriedWalk(browser, floorSide(`${extendedServer.url}/`), hurry),
+        every,
+      ),
+    };
+  });
   const browserSeries = [
     ...Object.values(starts),
-    ...tables.flatMap((t) => [t.static, t.app]),
+    ...tables.flatMap((t) => [t.static, t.app, t.content]),
     taps.app,
     taps.floor,
+    ...hurried.flatMap((h) => [h.app, h.floor]),
   ] as Series<unknown>[];
 
   // Rounds interleave the measurements, so that a slow moment of the machine touches all of them.
@@ -119,7 +165,7 @@ try {
   }
 
   const [appJs, floorJs] = await Promise.all([initialJs(appDir), initialJs(floorDir)]);
-  const rows = buildRows(starts, tables, taps, appJs, floorJs, decrypt, backendFigures);
+  const rows = buildRows(starts, tables, taps, hurried, appJs, floorJs, decrypt, backendFigures);
 
   console.log(
     `\nnpm run bench: headless Chromium ${chromiumVersion}, ${PHONE.width}×${PHONE.height} @3, CPU 4× slower, ` +
@@ -180,7 +226,7 @@ function appSide(url: string, storage: Record<string, string>): Side {
     menuButton: 'app-home ion-menu-button',
     menuFirstRow: { selector: 'ion-menu button', text: 'Comunidad VORA' },
     menuRow: { selector: 'ion-menu button', text: 'Mis Vacaciones' },
-    header: { selector: 'app-vacaciones app-screen-header .title', text: 'VORA Vacaciones' },
+    header: { selector: 'app-vacaciones ion-title', text: 'VORA Vacaciones' },
     content: { selector: 'app-vacaciones td', text: 'Ganados:' },
   };
 }
@@ -201,28 +247,25 @@ function floorSide(url: string): Side {
 }
 
 function buildRows(
-  starts: Record<'floor' | 'login' | 'home', Series<StartupRun>>,
-  tables: {
-    list: BigList;
-    static: Series<{ paintMs: number; rowsInDom: number | null }>;
-    app: Series<{ paintMs: number; rowsInDom: number | null }>;
-  }[],
+  starts: Record<'floor' | 'extended' | 'login' | 'home', Series<StartupRun>>,
+  tables: { list: BigList; static: Series<TableRun>; app: Series<TableRun>; content: Series<FlingRun> }[],
   taps: Record<'app' | 'floor', Series<InteractionRun>>,
+  hurried: { hurry: Hurry; app: Series<HurriedRun>; floor: Series<HurriedRun> }[],
   appJs: InitialJs,
   floorJs: InitialJs,
   decrypt: Series<{ appMs: number; nativeMs: number }>,
   backend: BackendFigures | null,
 ): Row[] {
   const of = <T>(series: Series<T>, pick: (run: T) => number) => summarize(series.runs.map(pick));
-  const visible = (name: 'floor' | 'login' | 'home') => of(starts[name], (run) => run.visibleMs);
-  const heapOf = (name: 'floor' | 'login' | 'home', pick: (run: StartupRun) => number) =>
-    of(starts[name], pick);
+  type Start = keyof typeof starts;
+  const visible = (name: Start) => of(starts[name], (run) => run.visibleMs);
+  const heapOf = (name: Start, pick: (run: StartupRun) => number) => of(starts[name], pick);
   const afterLoad = (run: StartupRun) => run.afterLoad;
   const afterGc = (run: StartupRun) => run.afterGc;
   const rows: Row[] = [
     row('floor visible', 'ms', visible('floor'), 'floor', visible('floor')),
-    row('login screen visible', 'ms', visible('login'), 'floor', visible('floor'), 1.3),
-    row('home screen visible (stored session)', 'ms', visible('home'), 'floor', visible('floor'), 1.4),
+    row('login screen visible', 'ms', visible('login'), 'floor', visible('floor'), 1.1),
+    row('home screen visible (stored session)', 'ms', visible('home'), 'floor', visible('floor'), 1.25),
     row('initial JS raw', 'bytes', single(appJs.raw), 'floor', single(floorJs.raw)),
     row('initial JS gzip', 'bytes', single(appJs.gzip), 'floor', single(floorJs.gzip), 1.15),
     row(
@@ -232,9 +275,22 @@ function buildRows(
       'floor',
       heapOf('floor', afterLoad),
     ),
-    row('JS heap after GC, login', 'bytes', heapOf('login', afterGc), 'floor', heapOf('floor', afterGc), 1.3),
-    row('JS heap after load, home', 'bytes', heapOf('home', afterLoad), 'floor', heapOf('floor', afterLoad)),
-    row('JS heap after GC, home', 'bytes', heapOf('home', afterGc), 'floor', heapOf('floor', afterGc), 1.3),
+    row('JS heap after GC, login', 'bytes', heapOf('login', afterGc), 'floor', heapOf('floor', afterGc), 1.2),
+    row(
+      'JS heap after load, home',
+      'bytes',
+      heapOf('home', afterLoad),
+      'extended floor',
+      heapOf('extended', afterLoad),
+    ),
+    row(
+      'JS heap after GC, home',
+      'bytes',
+      heapOf('home', afterGc),
+      'extended floor',
+      heapOf('extended', afterGc),
+      1.0,
+    ),
   ];
   for (const t of tables) {
     const count = t.list.rows.length.toLocaleString('en');
@@ -249,11 +305,57 @@ function buildRows(
         1.0,
         inDom === undefined || inDom === null ? undefined : `${inDom} table rows in the DOM at that paint`,
       ),
+      row(
+        `${count} ${t.list.name}: touch of CONSULTAR → painted table`,
+        'ms',
+        of(t.app, (run) => run.askedMs),
+        'static table: request → painted',
+        of(t.static, (run) => run.askedMs),
+      ),
+      row(
+        `${count} ${t.list.name}: one swipe, distance with momentum`,
+        'px',
+        of(t.app, (run) => run.fling.distancePx),
+        'ion-content, same rows',
+        of(t.content, (run) => run.distancePx),
+        0.9,
+        undefined,
+        true,
+      ),
+      row(
+        `${count} ${t.list.name}: one swipe, frames over 20 ms`,
+        'frames',
+        of(t.app, (run) => run.fling.longFrames),
+        'static HTML table',
+        of(t.static, (run) => run.fling.longFrames),
+      ),
+      row(
+        `${count} ${t.list.name}: one swipe, frames with a blank row`,
+        'frames',
+        of(t.app, (run) => run.fling.blankFrames),
+        'static HTML table',
+        of(t.static, (run) => run.fling.blankFrames),
+      ),
     );
   }
   for (const interaction of INTERACTIONS) {
     const ms = (run: InteractionRun) => run[interaction];
     rows.push(row(`tap: ${interaction}`, 'ms', of(taps.app, ms), 'extended floor', of(taps.floor, ms), 1.1));
+  }
+  for (const h of hurried) {
+    for (const milestone of HURRIED_MILESTONES) {
+      const ms = (run: HurriedRun) => run[milestone];
+      rows.push(
+        row(
+          `hurried: ${h.hurry.name}: ${milestone}`,
+          'ms',
+          of(h.app, ms),
+          'extended floor',
+          of(h.floor, ms),
+          1.1,
+        ),
+      );
+    }
   }
   rows.push(
     row(

@@ -1,6 +1,6 @@
 import type { Summary } from './stats.ts';
 
-export type Unit = 'ms' | 'bytes' | 'req/s';
+export type Unit = 'ms' | 'bytes' | 'req/s' | 'px' | 'frames';
 
 export interface Row {
   measure: string;
@@ -10,8 +10,9 @@ export interface Row {
   referenceValue: Summary | null;
   /** value ÷ reference, medians. */
   ratio: number | null;
-  /** The ratio this row should not exceed, when the goals name one. */
+  /** The ratio this row should not exceed (or, `atLeast`, not fall under), when the goals name one. */
   goal: number | null;
+  atLeast?: true;
   met: boolean | null;
   note?: string;
 }
@@ -24,20 +25,32 @@ export function row(
   referenceValue: Summary | null,
   goal: number | null = null,
   note?: string,
+  atLeast = false,
 ): Row {
   const ratio =
     value !== null && referenceValue !== null && referenceValue.median !== 0
       ? value.median / referenceValue.median
       : null;
-  const met = goal === null || ratio === null ? null : ratio <= goal;
-  return { measure, unit, value, reference, referenceValue, ratio, goal, met, ...(note ? { note } : {}) };
+  const met = goal === null || ratio === null ? null : atLeast ? ratio >= goal : ratio <= goal;
+  return {
+    measure,
+    unit,
+    value,
+    reference,
+    referenceValue,
+    ratio,
+    goal,
+    met,
+    ...(atLeast ? { atLeast } : {}),
+    ...(note ? { note } : {}),
+  };
 }
 
 function amount(value: number, unit: Unit): string {
   if (unit === 'bytes') {
     return value >= 1_000_000 ? `${(value / 1_000_000).toFixed(2)} MB` : `${(value / 1000).toFixed(1)} kB`;
   }
-  if (unit === 'req/s') return `${Math.round(value)} req/s`;
+  if (unit === 'req/s' || unit === 'px' || unit === 'frames') return `${Math.round(value)} ${unit}`;
   return value >= 100 ? `${Math.round(value)} ms` : `${value.toFixed(2)} ms`;
 }
 
@@ -57,7 +70,9 @@ export function table(rows: readonly Row[]): string {
     r.reference,
     figure(r.referenceValue, r.unit),
     r.ratio === null ? 'n/a' : `${r.ratio.toFixed(2)}×`,
-    r.goal === null ? '' : `≤ ${r.goal.toFixed(2)}× ${r.met === null ? '?' : r.met ? 'met' : 'NOT met'}`,
+    r.goal === null
+      ? ''
+      : `${r.atLeast ? '≥' : '≤'} ${r.goal.toFixed(2)}× ${r.met === null ? '?' : r.met ? 'met' : 'NOT met'}`,
   ]);
   const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
   const format = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ');

@@ -4,9 +4,11 @@ export class Series<T> {
   readonly errors: string[] = [];
   private failuresInRow = 0;
 
+  /** `every`: measured in one round of so many (a steady figure, or a rarer case), to keep the bench short. */
   constructor(
     readonly name: string,
     private readonly measure: (index: number) => Promise<T>,
+    private readonly every: { rounds: number; offset: number } = { rounds: 1, offset: 0 },
   ) {}
 
   get givenUp(): boolean {
@@ -14,7 +16,7 @@ export class Series<T> {
   }
 
   async once(index: number): Promise<void> {
-    if (this.givenUp) return;
+    if (this.givenUp || index % this.every.rounds !== this.every.offset) return;
     try {
       this.runs.push(await this.measure(index));
       this.failuresInRow = 0;

@@ -6,7 +6,7 @@ export interface StartupRun extends Heap {
 }
 
 export interface Start {
-  name: 'floor' | 'login' | 'home';
+  name: 'floor' | 'extended' | 'login' | 'home';
   url: string;
   target: Target;
   storage?: Record<string, string>;

@@ -58,23 +58,15 @@ export class MyApp implements OnInit {
   private readonly started = signal(false);
 
   constructor() {
-    // Once the first signed-in screen is up (at start-up or through the login screen): its hubs, once.
+    // Once the first signed-in screen is up (at start-up or through the login screen), after the menu:
+    // its hubs, in their turn at idle moments. The messages' code comes with the first tap's screen, and
+    // ahead with the menu's rows' screens once it first opens (MenuLat): all of them at start-up would
+    // cost the home screen a third more heap.
     const hubs = effect(() => {
       if (!this.started() || !this.user._loggedIn()) return;
       loadAhead([SCREENS.comunidad, SCREENS.servicios]);
       hubs.destroy();
     });
-    // Every row of the side menu leads to a screen, nearly all of them showing a loading indicator at once:
-    // their code and the messages' come once it is first open, rather than at start-up, where they would add
-    // half the home screen's heap, or during its slide, which they would slow.
-    document.addEventListener(
-      'ionDidOpen',
-      () => {
-        loadAhead(Object.values(SCREENS));
-        this.feedback.prepare();
-      },
-      { once: true },
-    );
   }
 
   ngOnInit(): void {

@@ -110,7 +110,10 @@ export function pageRoutes(app: FastifyInstance, { db, now, rateLimits }: AppCon
   if (fs.existsSync(appDir)) {
     app.register(fastifyStatic, {
       root: appDir,
-      index: 'index.html',
+      // The build writes each text file's brotli and gzip twins (name.br, name.gz): sent as they are.
+      // With those, the index is found at / only when named in a list.
+      preCompressed: true,
+      index: ['index.html'],
       setHeaders: (reply) => reply.headers(NOT_FRAMED),
     });
   } else {

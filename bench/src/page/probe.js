@@ -4,7 +4,8 @@
 // the time is taken in the task after that frame, once it is painted.
 (() => {
   const target = window.__benchTarget;
-  const probe = { painted: null, start: null, rows: null };
+  // `touched`: the last touch's start (the press of the button that asks for a table).
+  const probe = { painted: null, start: null, rows: null, touched: null };
   window.__bench = probe;
 
   const overlap = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
@@ -74,7 +75,49 @@
       { once: true, capture: true },
     );
   };
+  // Flings: armed by the bench before a swipe on the list scrolled by the ion-content `content`. Counts
+  // the frames over `longFrameMs`, and those in which a spot down the middle of the list shows no row,
+  // until the list has been still for `stillFrames` frames.
+  // A null `content` is the document's own scroll.
+  window.__benchFling = ({ content, longFrameMs, stillFrames }) => {
+    const host = content === null ? document.body : document.querySelector(content);
+    const scroller =
+      content === null
+        ? document.scrollingElement
+        : host && host.shadowRoot && host.shadowRoot.querySelector('.inner-scroll');
+    if (!scroller) throw new Error(`no ion-content scroll in ${content}`);
+    const from = scroller.scrollTop;
+    const spots = [0.35, 0.6, 0.85].map((share) => [innerWidth / 2, innerHeight * share]);
+    const blank = () =>
+      spots.some(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && host.contains(hit) && hit.closest('td, th') === null;
+      });
+    const run = { distancePx: 0, longFrames: 0, blankFrames: 0, done: false };
+    window.__benchFlingRun = run;
+    let moved = false;
+    let last = performance.now();
+    let lastTop = from;
+    let still = 0;
+    const frame = (now) => {
+      if (now - last > longFrameMs) run.longFrames++;
+      last = now;
+      const top = scroller.scrollTop;
+      if (top !== lastTop) moved = true;
+      if (moved && blank()) run.blankFrames++;
+      still = top === lastTop ? still + 1 : 0;
+      lastTop = top;
+      run.distancePx = top - from;
+      if (moved && still >= stillFrames) run.done = true;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
   if (!target) return;
+  addEventListener('touchstart', (event) => (probe.touched = event.timeStamp), {
+    capture: true,
+    passive: true,
+  });
 
   // The row at the bottom edge of the screen is one of the answer's rows, with its text,
   // whatever covers it (the loading indicator fading out is not part of the table).

@@ -13,6 +13,7 @@ import { SCREENS } from '../pages/screens';
 import { referralOpen } from '../providers/user/referral-access';
 import { User } from '../providers/user/user';
 import { Feedback } from '../shared/feedback';
+import { loadAhead } from '../shared/load-ahead';
 import { Navigation, Screen } from '../shared/navigation';
 import { SideMenu } from './side-menu';
 
@@ -120,6 +121,13 @@ export class MenuLat {
       this.greet();
       // The menu outlives a sign-out: the next employee is greeted when it opens.
       this.host.addEventListener('ionWillOpen', () => this.greet());
+      // Its rows' screens, and the indicator most of them show at once, are a tap away once it opens:
+      // fetched ahead from then on, piece by piece.
+      const ahead = () => {
+        this.feedback.prepare();
+        loadAhead(MENU_ROWS.map((row) => row.screen));
+      };
+      this.host.addEventListener('ionWillOpen', ahead, { once: true });
       content.addEventListener('click', (event) => this.openRowAt(event));
       sideMenu.markDrawn();
     });

@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, signal } from '@angular/core';
 import { Gesture, createGesture, menuController } from '@ionic/core/components';
 import { SideMenuAccess } from '../shared/side-menu-access';
-import { whenIdle } from '../shared/when-idle';
+import { aheadQueue } from '../shared/ahead-queue';
 
 /** Ionic's menu takes a swipe that starts this close to the left edge, and opens once it has come this far. */
 const EDGE = 50;
@@ -33,7 +33,10 @@ export class SideMenu extends SideMenuAccess implements OnDestroy {
   prepare(): void {
     this.signedInScreens++;
     if (this.edgeSwipe || this.wanted()) return;
-    whenIdle(() => this.build());
+    aheadQueue.add(() => {
+      this.build();
+      return this.ready;
+    });
     this.edgeSwipe = createGesture({
       el: document,
       gestureName: 'menu-first-swipe',

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { importModule } from './import-module';
 import type { Overlays } from './ionic-overlays';
-import { whenIdle } from './when-idle';
+import { aheadQueue } from './ahead-queue';
 
 export interface LoadingHandle {
   /**
@@ -28,7 +28,7 @@ export abstract class Feedback {
   abstract alert(spec: AlertSpec): Promise<void>;
   /** A toast shown for 3000 ms. */
   abstract toast(text: string, position: ToastPosition): Promise<void>;
-  /** Gets ready, once the screen is idle, to show a message later without the network. */
+  /** Gets ready to show a message later without the network: fetched ahead, in its turn. */
   prepare(): void {
     // Nothing to fetch by default.
   }
@@ -36,15 +36,21 @@ export abstract class Feedback {
 
 /**
  * The same messages on Ionic's overlays. Their code stays out of the first bundle and is fetched at the
- * first message, or once the screen is idle after `prepare` (the login screen's offline toast must
- * show on a desktop that has lost the network).
+ * first message, with the screen of the first tap (nearly every screen shows an indicator at once), or
+ * ahead after `prepare` (the login screen's offline toast must show on a desktop that has lost the
+ * network).
  */
 @Injectable()
 export class IonicFeedback extends Feedback {
   private controllers: Promise<Overlays> | null = null;
 
+  constructor() {
+    super();
+    aheadQueue.addToEveryTap(() => this.load());
+  }
+
   override prepare(): void {
-    whenIdle(() => void this.load().catch(() => undefined));
+    aheadQueue.add(() => this.load());
   }
 
   async loading(text: string): Promise<LoadingHandle> {

@@ -1,32 +1,107 @@
-import { loadAhead } from './load-ahead';
-import { Screen } from './navigation';
+import { AheadQueue, type Fetch } from './ahead-queue';
+import { screenAhead } from './load-ahead';
 
-describe('loadAhead', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+/** A queue whose idle moments and fetches end when the test says so. */
+function queue() {
+  const idles: (() => void)[] = [];
+  const input = new EventTarget();
+  const ahead = new AheadQueue((task) => idles.push(task), input);
+  const started: string[] = [];
+  const ends = new Map<string, { resolve: () => void; reject: () => void }>();
+  const fetch =
+    (name: string): Fetch =>
+    () => {
+      started.push(name);
+      return new Promise<void>((resolve, reject) => ends.set(name, { resolve, reject }));
+    };
+  /** Runs the idle moment asked for, if any. */
+  const idle = async () => {
+    idles.shift()?.();
+    await Promise.resolve();
+  };
+  const settle = async (name: string, outcome: 'resolve' | 'reject' = 'resolve') => {
+    ends.get(name)?.[outcome]();
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  const touch = (type: string) => input.dispatchEvent(new Event(type));
+  return { ahead, fetch, started, idle, settle, touch, idles };
+}
 
-  it('leaves the screen its start, then fetches every screen together, a failing one included', async () => {
-    const offline = vi.fn<Screen>(() => Promise.reject(new Error('offline')));
-    const fetched = vi.fn<Screen>(() => Promise.resolve(class {}));
-    loadAhead([offline, fetched]);
-    expect(offline).not.toHaveBeenCalled();
-    await vi.runAllTimersAsync();
-    expect(offline).toHaveBeenCalledTimes(1);
-    expect(fetched).toHaveBeenCalledTimes(1);
+describe('AheadQueue', () => {
+  it('fetches one piece at a time, each begun at an idle moment, past a failing one', async () => {
+    const { ahead, fetch, started, idle, settle } = queue();
+    ahead.add(fetch('menu'), fetch('hub'));
+    ahead.add(fetch('screen'));
+    expect(started).toEqual([]);
+
+    await idle();
+    expect(started).toEqual(['menu']);
+    await idle();
+    expect(started).toEqual(['menu']);
+
+    await settle('menu', 'reject');
+    expect(started).toEqual(['menu']);
+    await idle();
+    expect(started).toEqual(['menu', 'hub']);
+    await settle('hub');
+    await idle();
+    expect(started).toEqual(['menu', 'hub', 'screen']);
   });
 
-  it('then fetches what such a screen has ahead besides its code', async () => {
+  it.each<['resolve' | 'reject']>([['resolve'], ['reject']])(
+    'begins nothing while a move is under way (it ends with %s), and fetches at once what every tap needs',
+    async (outcome) => {
+      const { ahead, fetch, started, idle, settle } = queue();
+      ahead.addToEveryTap(fetch('indicator'));
+      ahead.add(fetch('screen'));
+      let endMove!: { resolve: () => void; reject: () => void };
+      const move = new Promise<void>((resolve, reject) => (endMove = { resolve, reject }));
+      move.catch(() => undefined);
+
+      ahead.move(move);
+      expect(started).toEqual(['indicator']);
+      await idle();
+      expect(started).toEqual(['indicator']);
+
+      endMove[outcome]();
+      await settle('indicator');
+      await idle();
+      expect(started).toEqual(['indicator', 'screen']);
+    },
+  );
+
+  it.each(['pointerup', 'pointercancel'])(
+    'begins nothing while a finger is down, until %s',
+    async (lifted) => {
+      const { ahead, fetch, started, idle, touch } = queue();
+      ahead.add(fetch('screen'));
+      touch('pointerdown');
+      await idle();
+      expect(started).toEqual([]);
+
+      touch(lifted);
+      await Promise.resolve();
+      await idle();
+      expect(started).toEqual(['screen']);
+    },
+  );
+
+  it('leaves what every tap needs to a tap when no person asked for the move (the start-up)', async () => {
+    const { ahead, fetch, started } = queue();
+    ahead.addToEveryTap(fetch('indicator'));
+    vi.stubGlobal('navigator', { userActivation: { isActive: false } });
+    ahead.move(Promise.resolve());
+    vi.unstubAllGlobals();
+    expect(started).toEqual([]);
+  });
+
+  it('gives a screen what it fetches besides its code, once its code is in', async () => {
     const pictures = vi.fn();
-    loadAhead([
-      () =>
-        Promise.resolve(
-          class {
-            static fetchAhead = pictures;
-          },
-        ),
-    ]);
-    expect(pictures).not.toHaveBeenCalled();
-    await vi.runAllTimersAsync();
+    const page = class {
+      static fetchAhead = pictures;
+    };
+    await screenAhead(() => Promise.resolve(page))();
     expect(pictures).toHaveBeenCalledOnce();
+    await expect(screenAhead(() => Promise.resolve(class {}))()).resolves.toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { Screen } from './navigation';
-import { whenIdle } from './when-idle';
+import { aheadQueue, type Fetch } from './ahead-queue';
 
 /** A screen that has more to fetch ahead than its code (its pictures). */
 export interface FetchesAhead {
@@ -8,18 +8,13 @@ export interface FetchesAhead {
 
 const fetchesAhead = (page: object): page is FetchesAhead => 'fetchAhead' in page;
 
-/**
- * Fetches the code of screens a tap away once the main thread is idle, all in one go, so that the tap
- * does not wait for the network. Their code is then held in memory: load only what is a tap away.
- */
+/** A screen's code, then what it fetches besides. A failed fetch (offline) is tried again when it is opened. */
+export const screenAhead =
+  (screen: Screen): Fetch =>
+  () =>
+    screen().then((page) => fetchesAhead(page) && page.fetchAhead());
+
+/** Fetches the code of screens a tap away, one by one at idle moments. Their code is then held in memory. */
 export function loadAhead(screens: readonly Screen[]): void {
-  whenIdle(() => {
-    // A failed fetch (offline) is tried again when the screen is opened.
-    for (const screen of screens) {
-      void screen().then(
-        (page) => fetchesAhead(page) && page.fetchAhead(),
-        () => undefined,
-      );
-    }
-  });
+  aheadQueue.add(...screens.map(screenAhead));
 }

@@ -1,5 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import { ScreenArrivalGuard } from './screen-arrival-guard';
+import { aheadQueue } from './ahead-queue';
 
 /** A screen, loaded on first use so that only the first screens are in the initial bundle. */
 export type Screen = () => Promise<Type<unknown>>;
@@ -86,6 +87,8 @@ export class Navigation {
     while (this.current !== null) await this.current.catch(() => undefined);
     const nav = this.stack();
     const done = step((change) => this.arrive(nav, change));
+    // Nothing fetched ahead competes with the move's own screen.
+    aheadQueue.move(done);
     this.current = done;
     nav.setAttribute('aria-busy', 'true');
     try {

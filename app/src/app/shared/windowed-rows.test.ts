@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MARGIN_ROWS, WindowedRows, rowWindow } from './windowed-rows';
+import { MARGIN_ROWS, WindowedRows, rowWindow, windowHolds } from './windowed-rows';
 
 const ROW_PX = 20;
 const SCREEN_PX = 400;
@@ -151,5 +151,33 @@ describe('rowWindow', () => {
     { what: 'past a shrunk answer', count: 3, top: 9000, bottom: 9400, start: 3, end: 3 },
   ])('covers $what', ({ count, top, bottom, start, end }) => {
     expect(rowWindow(count, top, bottom, 20)).toEqual({ start, end });
+  });
+});
+
+describe('windowHolds', () => {
+  const half = MARGIN_ROWS / 2;
+  // The screen shows rows 100 to 120 (20 px each).
+  it.each([
+    {
+      what: 'a window just drawn around the screen',
+      start: 100 - MARGIN_ROWS,
+      end: 120 + MARGIN_ROWS,
+      holds: true,
+    },
+    { what: 'half the margin left above', start: 100 - half, end: 120 + MARGIN_ROWS, holds: true },
+    { what: 'less than half the margin above', start: 100 - half + 1, end: 120 + MARGIN_ROWS, holds: false },
+    { what: 'less than half the margin below', start: 100 - MARGIN_ROWS, end: 120 + half - 1, holds: false },
+    { what: 'a window off the screen', start: 0, end: 40, holds: false },
+  ])('$what: holds $holds', ({ start, end, holds }) => {
+    expect(windowHolds({ start, end }, 5000, 2000, 2400, 20)).toBe(holds);
+  });
+
+  it.each([
+    { what: 'the top of the list', top: 0, bottom: 400, start: 0, end: 20 + half, holds: true },
+    { what: 'its end', top: 99_600, bottom: 100_000, start: 4980 - half, end: 5000, holds: true },
+    { what: 'a whole short answer', top: 0, bottom: 400, start: 0, end: 3, holds: true },
+  ])('$what, drawn to the edge: holds', ({ top, bottom, start, end, holds }) => {
+    const count = end === 3 ? 3 : 5000;
+    expect(windowHolds({ start, end }, count, top, bottom, 20)).toBe(holds);
   });
 });

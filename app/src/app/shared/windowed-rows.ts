@@ -41,6 +41,22 @@ export function rowWindow(count: number, top: number, bottom: number, rowPx: num
   return { start, end: Math.min(Math.max(start, last), count) };
 }
 
+/**
+ * Whether the rows drawn still cover the screen with half the margin on each side (or up to the list's
+ * ends): the window then stays, so that a swipe redraws the table every few rows, not at every frame.
+ */
+export function windowHolds(
+  drawn: RowWindow,
+  count: number,
+  top: number,
+  bottom: number,
+  rowPx: number,
+): boolean {
+  const first = Math.max(0, Math.floor(Math.max(0, top) / rowPx) - MARGIN_ROWS / 2);
+  const last = Math.min(count, Math.ceil(Math.max(0, bottom) / rowPx) + MARGIN_ROWS / 2);
+  return drawn.start <= first && drawn.end >= last;
+}
+
 type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
 /**
@@ -116,6 +132,8 @@ export class WindowedRows<T> implements OnInit, OnDestroy {
     const { start, end } = this.range();
     if (scroller === null) return;
     const box = this.body.getBoundingClientRect();
+    // Just measured: the spacers, sized from a guess until now, are sized again.
+    const measured = this.rowPx === null;
     if (this.rowPx === null) {
       const drawn = box.height - this.above.offsetHeight - this.below.offsetHeight;
       if (drawn <= 0 || end === start) return;
@@ -123,14 +141,10 @@ export class WindowedRows<T> implements OnInit, OnDestroy {
       this.rowPx = drawn / (end - start);
     }
     const view = scroller.getBoundingClientRect();
-    const rowsTop = box.top;
-    const next = rowWindow(
-      this.appWindowedRows().length,
-      view.top - rowsTop,
-      view.bottom - rowsTop,
-      this.rowPx,
-    );
-    if (next.start !== start || next.end !== end) this.place(next);
+    const [top, bottom, count] = [view.top - box.top, view.bottom - box.top, this.appWindowedRows().length];
+    if (!measured && windowHolds({ start, end }, count, top, bottom, this.rowPx)) return;
+    const next = rowWindow(count, top, bottom, this.rowPx);
+    if (measured || next.start !== start || next.end !== end) this.place(next);
   }
 
   private place(next: RowWindow): void {
