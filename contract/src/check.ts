@@ -2,8 +2,11 @@ import { codeIs, readEnvelope } from '../../app/src/app/providers/api/envelope.t
 import { MalformedAnswer } from '../../app/src/app/providers/api/malformed-answer.ts';
 import { parseAnswer, type Answers } from '../../app/src/app/providers/user/answers.ts';
 import { formatDate } from '../../app/src/app/shared/dates.ts';
+import { idempotencyKey } from '../../app/src/app/providers/user/idempotency-key.ts';
 import {
+  operations,
   requests,
+  withKey,
   type BackendRequest,
   type OperationName,
   type SessionFields,
@@ -60,6 +63,11 @@ function verdict(operation: OperationName, reply: Reply): string | null {
   }
 }
 
+/** An operation that changes something goes out as the app sends it: with a key made for the tap. */
+function keyed(operation: OperationName, request: BackendRequest): BackendRequest {
+  return operations[operation].change === null ? request : withKey(request, idempotencyKey());
+}
+
 /** The session fields of a login answer, read as `User.login` reads them. */
 function sessionOf({ usuario }: Answers['login']): SessionFields & {
   _name: string;
@@ -99,7 +107,8 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
     ...built: BackendRequest[]
   ): Promise<Answers[K][]> => {
     const answers: Answers[K][] = [];
-    for (const request of built) {
+    for (const unkeyed of built) {
+      const request = keyed(operation, unkeyed);
       const reply = await send(settings.base, request);
       const why = verdict(operation, reply);
       if (why !== null) {

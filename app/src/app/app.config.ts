@@ -1,4 +1,5 @@
 import { DOCUMENT } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
@@ -32,6 +33,8 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // Its deadlines are the page's own timers, like every other wait of the app.
+    provideHttpClient(withFetch()),
     provideIonic({ swipeBackEnabled: false }),
     ...platformProviders(),
     { provide: Feedback, useClass: IonicFeedback },

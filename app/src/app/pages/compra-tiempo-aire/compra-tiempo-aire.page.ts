@@ -110,7 +110,6 @@ export class CompraTiempoAirePage implements OnInit {
     await this.backend.run({
       loading: 'Compra tiempo aire en proceso ......',
       request,
-      changes: 'money',
       everyAnswer: true,
       onSuccess: async (answer) => {
         forgetSecrets?.();
