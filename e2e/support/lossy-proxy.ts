@@ -9,21 +9,26 @@ import type { AddressInfo, Socket } from 'node:net';
 export interface LossyProxy {
   /** The proxy's own address: open the app there, so that its requests pass through. */
   readonly url: string;
-  /** Loses the answers of requests whose path matches, once or every time. */
-  lose(path: RegExp, times: 'once' | 'always'): void;
-  /** How many answers have been lost so far. */
+  /** Loses the answers of the next `times` requests whose path matches, or of every one. */
+  lose(path: RegExp, times: number | 'always'): void;
+  /** Holds back the answers of requests whose path matches, the connection left open, as on a stalled link. */
+  hold(path: RegExp): void;
+  /** Passes every answer on from now on. */
+  passAll(): void;
+  /** How many answers have been lost or held back so far. */
   readonly lost: number;
   close(): Promise<void>;
 }
 
 export async function startLossyProxy(backend: string): Promise<LossyProxy> {
   const target = new URL(backend);
-  let rule: { path: RegExp; left: number } | null = null;
+  let rule: { path: RegExp; left: number; hold: boolean } | null = null;
   let lost = 0;
   const sockets = new Set<Socket>();
 
   const relay = (incoming: IncomingMessage, outgoing: ServerResponse) => {
     const loseIt = rule !== null && rule.left > 0 && rule.path.test(incoming.url ?? '');
+    const holdIt = loseIt && rule?.hold === true;
     if (loseIt && rule) rule.left -= 1;
     const upstream = forward(
       {
@@ -43,7 +48,7 @@ export async function startLossyProxy(backend: string): Promise<LossyProxy> {
         answer.resume();
         answer.on('end', () => {
           lost += 1;
-          incoming.socket.destroy();
+          if (!holdIt) incoming.socket.destroy();
         });
       },
     );
@@ -61,7 +66,13 @@ export async function startLossyProxy(backend: string): Promise<LossyProxy> {
   return {
     url: `http://127.0.0.1:${port}`,
     lose(path, times) {
-      rule = { path, left: times === 'once' ? 1 : Number.POSITIVE_INFINITY };
+      rule = { path, left: times === 'always' ? Number.POSITIVE_INFINITY : times, hold: false };
+    },
+    hold(path) {
+      rule = { path, left: Number.POSITIVE_INFINITY, hold: true };
+    },
+    passAll() {
+      rule = null;
     },
     get lost() {
       return lost;
