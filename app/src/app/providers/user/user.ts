@@ -11,6 +11,7 @@ import { KeptOperation, KeptOperations } from './kept-operation';
 import {
   ArgumentsOf,
   BackendRequest,
+  Deadline,
   OperationName,
   SessionFields,
   SessionOperation,
@@ -21,6 +22,8 @@ import {
 import { OutcomeUnknown } from './outcome-unknown';
 import { PROFILE_FIELDS, ProfileField, initials } from './profile';
 import { Account } from './requests';
+
+const DEADLINE_MS: Record<Deadline, number> = { read: DEADLINE_READ_MS, money: DEADLINE_MONEY_MS };
 
 /** The pauses before each repeat of an operation whose answer was lost; a test may bind its own. */
 export const REPEAT_PAUSES = new InjectionToken<readonly number[]>('REPEAT_PAUSES', {
@@ -55,7 +58,8 @@ export class User {
 
   /** Consumes the answer itself, and hands it on so that the caller reads its envelope. */
   async login(account: Account): Promise<Answers['login']> {
-    const answer = await this.send('login', operations.login.request(account, APP_TOKEN), DEADLINE_READ_MS);
+    const request = operations.login.request(account, APP_TOKEN);
+    const answer = await this.send('login', request, DEADLINE_MS[operations.login.deadline]);
     if (!codeIs(answer.status.code, 0)) return answer;
     const { usuario } = answer;
     console.log('Login Exitoso');
@@ -154,8 +158,8 @@ export class User {
   }
 
   private async call<K extends OperationName>(name: K, request: BackendRequest): Promise<Answers[K]> {
-    const { change } = operations[name];
-    if (change === null) return this.send(name, request, DEADLINE_READ_MS);
+    const { change, deadline } = operations[name];
+    if (change === null) return this.send(name, request, DEADLINE_MS[deadline]);
     // The key is made at the tap and kept, with what asks again, before the request leaves.
     const key = idempotencyKey();
     const kept = { operation: name, key, request: change.resumable ? signedWith(request, '') : null };
@@ -177,7 +181,7 @@ export class User {
     request: BackendRequest,
     unknown: OutcomeUnknown,
   ): Promise<Answers[K]> {
-    const end = Date.now() + DEADLINE_MONEY_MS;
+    const end = Date.now() + DEADLINE_MS[operations[name].deadline];
     for (const pause of [0, ...this.pauses]) {
       if (end - Date.now() <= pause) break;
       if (pause > 0) await new Promise((resume) => setTimeout(resume, pause));
