@@ -26,8 +26,7 @@ export class KeptOperationNotice {
       request: () => this.user.resume(kept),
       everyAnswer: true,
       onSuccess: (answer) => {
-        const told = change?.outcome(readEnvelope(answer)) ?? { subtitle: '' };
-        void this.feedback.alert({ ...told, buttons: ['OK'] });
+        void this.feedback.alert({ ...change.outcome(readEnvelope(answer)), buttons: ['OK'] });
       },
     });
   }

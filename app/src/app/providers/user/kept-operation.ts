@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ProfileStore } from '../../platform/profile-store';
-import { BackendRequest, OperationName, operations } from './operations';
+import { BackendRequest, ChangingOperation, changesSomething } from './operations';
 
 /**
  * An operation that changes something, kept on the phone while it is under way, so that the next start
@@ -8,7 +8,7 @@ import { BackendRequest, OperationName, operations } from './operations';
  * a PIN or card digits.
  */
 export interface KeptOperation {
-  operation: OperationName;
+  operation: ChangingOperation;
   key: string;
   request: BackendRequest | null;
 }
@@ -50,9 +50,12 @@ export class KeptOperations {
 
 function parsed(text: string): KeptOperation | null {
   try {
-    const value = JSON.parse(text) as Partial<KeptOperation>;
-    const known = typeof value.operation === 'string' && value.operation in operations;
-    if (!known || typeof value.key !== 'string' || value.request === undefined) return null;
+    const value = JSON.parse(text) as Partial<Record<keyof KeptOperation, unknown>>;
+    const known = typeof value.operation === 'string' && changesSomething(value.operation);
+    const { request } = value;
+    const sendable =
+      request === null || (typeof request === 'object' && Array.isArray((request as BackendRequest).headers));
+    if (!known || typeof value.key !== 'string' || !sendable) return null;
     return value as KeptOperation;
   } catch {
     return null;

@@ -208,6 +208,15 @@ export const operations = {
 type Operations = typeof operations;
 export type OperationName = keyof Operations;
 
+/** The operations that move money or store something. */
+export type ChangingOperation = {
+  [K in OperationName]: Operations[K]['change'] extends null ? never : K;
+}[OperationName];
+
+export function changesSomething(name: string): name is ChangingOperation {
+  return name in operations && operations[name as OperationName].change !== null;
+}
+
 /** The operations that carry the session: their arguments after it. */
 export type SessionOperation = Exclude<OperationName, 'login'>;
 export type ArgumentsOf<K extends SessionOperation> =

@@ -590,18 +590,22 @@ describe('an operation under way, kept on the phone', () => {
     expect(store.data.has(KEPT)).toBe(false);
   });
 
-  it.each<[string, (user: User) => void]>([
-    ['signed out', () => undefined],
+  const TRANSFER = JSON.stringify({ operation: 'pasaSaldo', key: 'k-1', request: null });
+  it.each<[string, string, (user: User) => void]>([
+    ['signed out', TRANSFER, () => undefined],
     [
       'at sign-out',
+      TRANSFER,
       (user) => {
         signedIn(user);
         user.logout();
       },
     ],
-  ])('is forgotten %s', async (_name, act) => {
+    ['when it cannot be read', '{"operation":"pasaSaldo","key":"k-1","request":"x"}', signedIn],
+    ['when it names a read', JSON.stringify({ operation: 'vacacion', key: 'k-1', request: null }), signedIn],
+  ])('is forgotten %s', async (_name, stored, act) => {
     const { user, store } = setup();
-    store.data.set(KEPT, JSON.stringify({ operation: 'pasaSaldo', key: 'k-1', request: null }));
+    store.data.set(KEPT, stored);
     act(user);
     await expect(user.keptOperation()).resolves.toBeNull();
     expect(store.data.has(KEPT)).toBe(false);

@@ -15,6 +15,7 @@ import {
   OperationName,
   SessionFields,
   SessionOperation,
+  changesSomething,
   operations,
   signedWith,
   withKey,
@@ -125,9 +126,9 @@ export class User {
    */
   async resume({ operation, key, request }: KeptOperation): Promise<unknown> {
     const { change } = operations[operation];
-    const unknown = new OutcomeUnknown(`${change?.underWay ?? ''} ${change?.outcomeUnknown ?? ''}`.trim());
+    const unknown = new OutcomeUnknown(`${change.underWay} ${change.outcomeUnknown}`);
     try {
-      if (request === null || change === null) throw unknown;
+      if (request === null) throw unknown;
       const signed = withKey(signedWith(request, this._timestamp()), key);
       return await this.resolve(operation, signed, unknown);
     } finally {
@@ -158,8 +159,8 @@ export class User {
   }
 
   private async call<K extends OperationName>(name: K, request: BackendRequest): Promise<Answers[K]> {
-    const { change, deadline } = operations[name];
-    if (change === null) return this.send(name, request, DEADLINE_MS[deadline]);
+    if (!changesSomething(name)) return this.send(name, request, DEADLINE_MS[operations[name].deadline]);
+    const { change } = operations[name];
     // The key is made at the tap and kept, with what asks again, before the request leaves.
     const key = idempotencyKey();
     const kept = { operation: name, key, request: change.resumable ? signedWith(request, '') : null };
