@@ -101,11 +101,27 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
   const record = (operation: Outcome['operation'], result: Outcome['result'], detail: string) => {
     outcomes.push({ operation, result, detail });
   };
-  /** Sends the requests of one operation; it passes when every answer is readable. The answers, or [] on a failure. */
+  const skip = (operation: OperationName, why: string) => record(operation, 'skipped', why);
+  /** Why an operation that changes something is not sent: only when asked for; null for the others. */
+  const withheld = (operation: OperationName): string | null => {
+    const what = operations[operation].change?.what;
+    if (what === 'money' && !settings.withPayments) return 'moves money: only with --with-payments';
+    if (what === 'referral' && !settings.withReferral) return 'stores a referral: only with --with-referral';
+    return null;
+  };
+  /**
+   * Sends the requests of one operation; it passes when every answer is readable. The answers, or [] on a
+   * failure or when it is withheld.
+   */
   const check = async <K extends OperationName>(
     operation: K,
     ...built: BackendRequest[]
   ): Promise<Answers[K][]> => {
+    const why = withheld(operation);
+    if (why !== null) {
+      skip(operation, why);
+      return [];
+    }
     const answers: Answers[K][] = [];
     for (const unkeyed of built) {
       const request = keyed(operation, unkeyed);
@@ -120,15 +136,14 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
     record(operation, 'passed', built.map((request) => `${request.method} ${request.endpoint}`).join(', '));
     return answers;
   };
-  const skip = (operation: OperationName, why: string) => record(operation, 'skipped', why);
 
   const [loginAnswer] = await check(
     'login',
     requests.login({ usr: settings.user, pass: settings.password }, settings.appToken),
   );
-  const operations = Object.keys(ANSWER_FIELDS) as OperationName[];
+  const everyOperation = Object.keys(ANSWER_FIELDS) as OperationName[];
   if (loginAnswer === undefined) {
-    for (const operation of operations.slice(1)) record(operation, 'failed', 'not sent: no session');
+    for (const operation of everyOperation.slice(1)) record(operation, 'failed', 'not sent: no session');
     return outcomes;
   }
   const s = sessionOf(loginAnswer);
@@ -155,8 +170,7 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
   const referrals = referralOpen({ _provincia: () => s._provincia, _estado: () => s._estado });
   if (referrals) await check('referido', requests.referido(s));
   else skip('referido', "the user's profile does not open the referrals");
-  if (!settings.withReferral) skip('referir', 'stores a referral: only with --with-referral');
-  else if (!referrals) skip('referir', "the user's profile does not open the referrals");
+  if (!referrals) skip('referir', "the user's profile does not open the referrals");
   else {
     await check(
       'referir',
@@ -186,31 +200,25 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
   // Balance moves from a prepaid line where there is one; the bill charge needs a postpaid line.
   const origen = numeros.find((_numero, i) => plan(i) === 'PREPAGO') ?? numeros[0];
   const postpaid = numeros.find((_numero, i) => saldos[i] !== undefined && plan(i) !== 'PREPAGO');
-  if (!settings.withPayments) {
-    for (const operation of ['pasaSaldo', 'recargaVTACF', 'recargaVTADB'] as const) {
-      skip(operation, 'moves money: only with --with-payments');
-    }
-  } else {
-    if (origen === undefined) skip('pasaSaldo', 'the user has no service number');
-    else await check('pasaSaldo', requests.pasaSaldo(s, origen, to, amount));
-    if (postpaid === undefined) skip('recargaVTACF', 'the user has no postpaid line');
-    else await check('recargaVTACF', requests.recargaVTACF(s, { telefonoDestino: postpaid, monto: amount }));
-    if (origen === undefined) skip('recargaVTADB', 'the user has no service number');
-    else {
-      await check(
-        'recargaVTADB',
-        requests.recargaVTADB(s, {
-          banco: '',
-          tipocuenta: accountType,
-          cedula: s._ci,
-          clave: pin,
-          dijitos: digits,
-          telefonoDestino: to,
-          telefonoOrigen: origen,
-          monto: amount,
-        }),
-      );
-    }
+  if (origen === undefined) skip('pasaSaldo', 'the user has no service number');
+  else await check('pasaSaldo', requests.pasaSaldo(s, origen, to, amount));
+  if (postpaid === undefined) skip('recargaVTACF', 'the user has no postpaid line');
+  else await check('recargaVTACF', requests.recargaVTACF(s, { telefonoDestino: postpaid, monto: amount }));
+  if (origen === undefined) skip('recargaVTADB', 'the user has no service number');
+  else {
+    await check(
+      'recargaVTADB',
+      requests.recargaVTADB(s, {
+        banco: '',
+        tipocuenta: accountType,
+        cedula: s._ci,
+        clave: pin,
+        dijitos: digits,
+        telefonoDestino: to,
+        telefonoOrigen: origen,
+        monto: amount,
+      }),
+    );
   }
 
   const ended = await endedSession(settings.base, s);

@@ -70,6 +70,8 @@ export interface Told {
 
 /** What an operation that moves money or stores something needs beyond its request. */
 export interface Change {
+  /** What it changes: money moved, or a referral stored. */
+  what: 'money' | 'referral';
   /** Said when no answer came at all, even after asking again with the same key. */
   outcomeUnknown: string;
   /** What was under way, said at the next start when the app closed before its outcome was known. */
@@ -133,6 +135,7 @@ export const operations = {
     (s: SessionFields, numeroOrigen: string, numerodestino: string, monto: string) =>
       get(s, endpoint`movil/pasasaldo/${monto}/${numeroOrigen},${numerodestino}`),
     {
+      what: 'money',
       outcomeUnknown: MONEY_UNKNOWN,
       underWay: 'Un pasa saldo estaba en proceso cuando se cerró la aplicación.',
       resumable: true,
@@ -160,6 +163,7 @@ export const operations = {
         ['numerorigen', params.telefonoOrigen],
       ]),
     {
+      what: 'money',
       outcomeUnknown: MONEY_UNKNOWN,
       underWay:
         'Una compra de tiempo aire por débito bancario estaba en proceso cuando se cerró la aplicación.',
@@ -185,6 +189,7 @@ export const operations = {
       ]);
     },
     {
+      what: 'referral',
       outcomeUnknown:
         'No se pudo confirmar si el referido se registró. Revise su puntaje antes de volver a intentarlo.',
       underWay: 'Un referido estaba en proceso cuando se cerró la aplicación.',
@@ -196,6 +201,7 @@ export const operations = {
     (s: SessionFields, params: ParamsCF) =>
       get(s, endpoint`movil/recargafact/${params.monto}/${params.telefonoDestino}`),
     {
+      what: 'money',
       outcomeUnknown: MONEY_UNKNOWN,
       underWay:
         'Una compra de tiempo aire con cargo a factura estaba en proceso cuando se cerró la aplicación.',
