@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { FetchBackend, HttpBackend } from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
@@ -33,8 +33,9 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // Its deadlines are the page's own timers, like every other wait of the app.
-    provideHttpClient(withFetch()),
+    // The HTTP client sends through fetch: its deadlines are then the page's own timers, like every other wait.
+    FetchBackend,
+    { provide: HttpBackend, useExisting: FetchBackend },
     provideIonic({ swipeBackEnabled: false }),
     ...platformProviders(),
     { provide: Feedback, useClass: IonicFeedback },
