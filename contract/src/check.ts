@@ -2,8 +2,11 @@ import { codeIs, readEnvelope } from '../../app/src/app/providers/api/envelope.t
 import { MalformedAnswer } from '../../app/src/app/providers/api/malformed-answer.ts';
 import { parseAnswer, type Answers } from '../../app/src/app/providers/user/answers.ts';
 import { formatDate } from '../../app/src/app/shared/dates.ts';
+import { idempotencyKey } from '../../app/src/app/providers/user/idempotency-key.ts';
 import {
+  operations,
   requests,
+  withKey,
   type BackendRequest,
   type OperationName,
   type SessionFields,
@@ -60,6 +63,11 @@ function verdict(operation: OperationName, reply: Reply): string | null {
   }
 }
 
+/** An operation that changes something goes out as the app sends it: with a key made for the tap. */
+function keyed(operation: OperationName, request: BackendRequest): BackendRequest {
+  return operations[operation].change === null ? request : withKey(request, idempotencyKey());
+}
+
 /** The session fields of a login answer, read as `User.login` reads them. */
 function sessionOf({ usuario }: Answers['login']): SessionFields & {
   _name: string;
@@ -103,10 +111,28 @@ class Run {
     this.record(operation, 'skipped', why);
   }
 
-  /** Sends the requests of one operation; it passes when every answer is readable. The answers, or [] on a failure. */
+  /** Why an operation that changes something is not sent: only when asked for; null for the others. */
+  private withheld(operation: OperationName): string | null {
+    const what = operations[operation].change?.what;
+    if (what === 'money' && !this.settings.withPayments) return 'moves money: only with --with-payments';
+    if (what === 'referral' && !this.settings.withReferral)
+      return 'stores a referral: only with --with-referral';
+    return null;
+  }
+
+  /**
+   * Sends the requests of one operation; it passes when every answer is readable. The answers, or [] on a
+   * failure or when it is withheld.
+   */
   async check<K extends OperationName>(operation: K, ...built: BackendRequest[]): Promise<Answers[K][]> {
+    const withheld = this.withheld(operation);
+    if (withheld !== null) {
+      this.skip(operation, withheld);
+      return [];
+    }
     const answers: Answers[K][] = [];
-    for (const request of built) {
+    for (const unkeyed of built) {
+      const request = keyed(operation, unkeyed);
       const reply = await send(this.settings.base, request);
       const why = verdict(operation, reply);
       if (why !== null) {
@@ -156,8 +182,7 @@ async function referrals(run: Run, s: Session): Promise<void> {
   const open = referralOpen({ _provincia: () => s._provincia, _estado: () => s._estado });
   if (open) await run.check('referido', requests.referido(s));
   else run.skip('referido', "the user's profile does not open the referrals");
-  if (!run.settings.withReferral) run.skip('referir', 'stores a referral: only with --with-referral');
-  else if (!open) run.skip('referir', "the user's profile does not open the referrals");
+  if (!open) run.skip('referir', "the user's profile does not open the referrals");
   else {
     await run.check(
       'referir',
@@ -193,14 +218,8 @@ async function lines(run: Run, s: Session): Promise<{ origen?: string; postpaid?
   };
 }
 
-/** The three operations that move money, when asked for. */
+/** The three operations that move money (sent only when asked for). */
 async function payments(run: Run, s: Session, { origen, postpaid }: { origen?: string; postpaid?: string }) {
-  if (!run.settings.withPayments) {
-    for (const operation of ['pasaSaldo', 'recargaVTACF', 'recargaVTADB'] as const) {
-      run.skip(operation, 'moves money: only with --with-payments');
-    }
-    return;
-  }
   const { to, amount, accountType, pin, digits } = run.settings.payment;
   if (origen === undefined) run.skip('pasaSaldo', 'the user has no service number');
   else await run.check('pasaSaldo', requests.pasaSaldo(s, origen, to, amount));
@@ -233,8 +252,8 @@ export async function checkBackend(settings: Settings): Promise<Outcome[]> {
     requests.login({ usr: settings.user, pass: settings.password }, settings.appToken),
   );
   if (loginAnswer === undefined) {
-    const operations = Object.keys(ANSWER_FIELDS) as OperationName[];
-    for (const operation of operations.slice(1)) run.record(operation, 'failed', 'not sent: no session');
+    const everyOperation = Object.keys(ANSWER_FIELDS) as OperationName[];
+    for (const operation of everyOperation.slice(1)) run.record(operation, 'failed', 'not sent: no session');
     return run.outcomes;
   }
   const s = sessionOf(loginAnswer);

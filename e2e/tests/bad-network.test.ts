@@ -128,33 +128,75 @@ test.describe('an answer lost after the server did the operation', () => {
 
   // Amounts no other test (nor another repeat of this one) uses, so that the server's movements tell
   // this tap's apart.
+  const TIMES = [1, 2, 'always'] as const;
   const cases = OPERATIONS.flatMap((operation, index) =>
-    (['once', 'always'] as const).map((times, repeat) => ({
-      operation,
-      times,
-      cents: 31 + 4 * index + 2 * repeat,
-    })),
+    TIMES.map((times, repeat) => ({ operation, times, cents: 31 + 4 * index + repeat })),
   );
+  const named = (times: (typeof TIMES)[number]) =>
+    times === 'always' ? 'every time' : times === 1 ? 'once' : 'twice';
 
   for (const { operation, times, cents: base } of cases) {
-    test(`${operation.name}, its answer lost ${times === 'once' ? 'once' : 'every time'}: one movement, one message`, async ({
+    test(`${operation.name}, its answer lost ${named(times)}: one movement, ${times === 'always' ? 'its outcome unknown' : 'its outcome told'}`, async ({
+      page,
+    }, testInfo) => {
+      const cents = base + 100 * testInfo.repeatEachIndex;
+      // Asked again after pauses of seconds: the page's clock runs them at once.
+      if (times === 'always') await page.clock.install();
+      await signIn(page, operation.who, `${proxy.url}/`);
+      const form = await operation.fill(page, (cents / 100).toFixed(2));
+      proxy.lose(operation.path, times);
+      await form.getByRole('button', { name: operation.button }).click();
+      if (times === 'always') await untilAlert(page);
+      const said = await theMessage(page);
+      // A bank-debit purchase is asked again too: the server keeps its first answer for the key.
+      expect(said).toContain(times === 'always' ? MONEY_UNKNOWN : operation.success);
+      expect(proxy.lost).toBeGreaterThanOrEqual(times === 'always' ? 2 : times);
+      expect(await movements(page, operation.tipo, cents)).toBe(1);
+    });
+  }
+
+  // What the next start tells of an operation under way when the app was reloaded.
+  const RELOADED: [MoneyOperation, string, number][] = [
+    [OPERATIONS[0], OPERATIONS[0].success, 51],
+    [OPERATIONS[1], OPERATIONS[1].success, 52],
+    [OPERATIONS[2], 'estaba en proceso cuando se cerró la aplicación.', 53],
+  ];
+  for (const [operation, told, base] of RELOADED) {
+    test(`${operation.name}, the app reloaded before its answer: the next start tells its outcome once`, async ({
       page,
     }, testInfo) => {
       const cents = base + 100 * testInfo.repeatEachIndex;
       await signIn(page, operation.who, `${proxy.url}/`);
       const form = await operation.fill(page, (cents / 100).toFixed(2));
-      proxy.lose(operation.path, times);
+      proxy.hold(operation.path);
       await form.getByRole('button', { name: operation.button }).click();
-      const said = await theMessage(page);
-      if (times === 'always') expect(said).toContain(MONEY_UNKNOWN);
-      // Lost once, the web view may send the request again by itself: the server answers that copy
-      // with its first answer, so the person reads either the outcome or that it is unknown.
-      else expect([operation.success, MONEY_UNKNOWN].some((text) => said.includes(text))).toBe(true);
-      expect(proxy.lost).toBeGreaterThan(0);
+      // The server has done it; its answer is on its way when the app is reloaded.
+      await expect.poll(() => proxy.lost).toBe(1);
+      proxy.passAll();
+      await page.reload();
+      await expect(screen(page, 'app-home')).toBeVisible();
+      expect(await theMessage(page)).toContain(told);
       expect(await movements(page, operation.tipo, cents)).toBe(1);
+      // Told once: nothing is left for the start after this one.
+      expect(await page.evaluate(() => localStorage.getItem('OperacionEnCurso'))).toBeNull();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
 });
+
+/** Runs the page's clock on until an alert is up: the pauses before each repeat pass at once. */
+async function untilAlert(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1_000);
+        return page.locator('ion-alert').count();
+      },
+      { timeout: 20_000, intervals: [50] },
+    )
+    .toBe(1);
+}
 
 /** Routes `address` to a server that never answers; resolves once the request has gone out. */
 function silent(page: Page, address: string): Promise<void> {
@@ -242,12 +284,14 @@ test.describe('unreadable answers', () => {
   }
 
   test('a transfer answered by a captive portal is not taken for a success', async ({ page }) => {
+    await page.clock.install();
     await signIn(page, OPERATIONS[0].who);
     const pasa = await OPERATIONS[0].fill(page, '0.27');
     await page.route('**/movil/pasasaldo/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: HTML_PAGE }),
     );
     await pasa.getByRole('button', { name: 'ACEPTAR' }).click();
+    await untilAlert(page);
     expect(await theMessage(page)).toContain(MONEY_UNKNOWN);
     expect(await movements(page, 'pasasaldo', 27)).toBe(0);
   });

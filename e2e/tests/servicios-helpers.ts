@@ -36,7 +36,12 @@ export async function balance(page: Page, numero: string, descripcion = RECARGAS
   // The row "Numero:" follows the selection at once, so the answer tells when the query is done.
   const answer = page.waitForResponse(`**/apirestmivora/movil/saldo/${numero}`);
   await saldo.getByRole('button', { name: 'ACEPTAR' }).click();
-  const { detalleSaldo } = await (await answer).json();
+  // The app reads its answers as a stream, whose body the browser need not keep for the test: the same
+  // query is asked again beside it, with the app's own authorization.
+  const query = (await answer).request();
+  const authorization = (await query.headerValue('authorization')) ?? '';
+  const again = await page.request.get(query.url(), { headers: { authorization } });
+  const { detalleSaldo } = await again.json();
   const sent = detalleSaldo.saldos.find((row: { descripcion: string }) => row.descripcion === descripcion);
   const shown = saldo.locator('table.saldos tr', { hasText: descripcion }).locator('td.amount');
   await expect(shown).toHaveText(sent.valor);

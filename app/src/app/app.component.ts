@@ -22,6 +22,7 @@ import { PushnotificationProvider } from './providers/pushnotification/pushnotif
 import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
 import { Feedback } from './shared/feedback';
+import { KeptOperationNotice } from './shared/kept-operation-notice';
 import { loadAhead } from './shared/load-ahead';
 import { Navigation } from './shared/navigation';
 
@@ -53,6 +54,7 @@ export class MyApp implements OnInit {
   private readonly chrome = inject(DeviceChrome);
   private readonly push = inject(PushnotificationProvider);
   private readonly feedback = inject(Feedback);
+  private readonly keptOperation = inject(KeptOperationNotice);
 
   /** The first screen is on the stack. */
   private readonly started = signal(false);
@@ -82,6 +84,7 @@ export class MyApp implements OnInit {
     });
     await this.navigation.setRoot(this.user._loggedIn() ? SCREENS.home : SCREENS.login);
     this.started.set(true);
+    void this.keptOperation.tell();
     if (this.platform.isDevice()) this.handleBackButton();
     await this.chrome.setDefaultStatusBar().catch(() => undefined);
     await this.chrome.hideSplash().catch(() => undefined);

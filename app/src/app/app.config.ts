@@ -1,4 +1,5 @@
 import { DOCUMENT } from '@angular/common';
+import { FetchBackend, HttpBackend } from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
@@ -32,6 +33,9 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // The HTTP client sends through fetch: its deadlines are then the page's own timers, like every other wait.
+    FetchBackend,
+    { provide: HttpBackend, useExisting: FetchBackend },
     provideIonic({ swipeBackEnabled: false }),
     ...platformProviders(),
     { provide: Feedback, useClass: IonicFeedback },

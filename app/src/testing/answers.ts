@@ -1,5 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import fc from 'fast-check';
+import { answerFields, answers } from '../app/providers/user/answers';
+import type { OperationName } from '../app/providers/user/operations';
 
 /** One generated backend answer: an HTTP status (0 = no answer) and the raw body text. */
 export interface Answer {
@@ -9,65 +11,15 @@ export interface Answer {
 
 const STATUSES = [200, 400, 401, 403, 404, 500];
 
-/** Every answer key a screen reads, so that generated answers hit the fields that matter. */
+/** Every answer key a reader reads, taken from the readers, so that generated answers hit the fields that matter. */
 const KEYS = [
-  'status',
-  'vacaciones',
-  'resumen',
-  'detalle',
-  'ganados',
-  'tomados',
-  'disponibles',
-  'ini',
-  'fin',
-  'marcaciones',
-  'Fecha',
-  'Hora',
-  'Evento',
-  'periodos',
-  'data',
-  'rubros',
-  'ingresos',
-  'deduccion',
-  'neto',
-  'descripcion',
-  'valor',
-  'natalicios',
-  'apellidos_nombres',
-  'area',
-  'dia',
-  'mes',
-  'noticias',
-  'titulo',
-  'imagen',
-  'guias_comerciales',
-  'nombre_archivo',
-  'portada',
-  'fecha_creacion',
-  'numeros_servicio',
-  'detalleSaldo',
-  'producto',
-  'tipoPlan',
-  'periodoConsumo',
-  'Inicio',
-  'Fin',
-  'paquetes',
-  'saldos',
-  'encabezado',
-  'provincias',
-  'cantones',
-  'codigo',
-  'codiregi',
-  'nombre',
-  'id',
-  'referidos',
-  'top_diez',
-  'empleado',
-  'total',
-  'tv',
-  'internet_fijo',
-  'internet_telefonia_movil',
-] as const;
+  ...new Set(
+    (Object.keys(answers) as OperationName[])
+      .flatMap((operation) => answerFields(operation))
+      .flatMap((path) => path.split('.'))
+      .map((key) => key.replace(/\[\]|\?/g, '')),
+  ),
+];
 
 /** Values of any shape, nested under the keys above. */
 const { value } = fc.letrec<{ value: unknown }>((tie) => ({

@@ -1,6 +1,7 @@
 import { Injectable, Provider } from '@angular/core';
 import { ProfileStore } from '../app/platform/profile-store';
 import { RuntimePlatform } from '../app/platform/runtime-platform';
+import { REPEAT_PAUSES } from '../app/providers/user/user';
 import { LOGIN_SCREEN } from '../app/shared/backend-call';
 import { AlertSpec, Feedback, LoadingHandle, ToastPosition } from '../app/shared/feedback';
 import { Navigation, Screen } from '../app/shared/navigation';
@@ -149,5 +150,7 @@ export function fakeProviders(): Provider[] {
     { provide: RuntimePlatform, useClass: FakeRuntimePlatform },
     { provide: LOGIN_SCREEN, useValue: FAKE_LOGIN_SCREEN },
     { provide: SideMenuAccess, useClass: FakeSideMenu },
+    // A screen meets at once what asking again ends in; User's own tests ask again.
+    { provide: REPEAT_PAUSES, useValue: [] },
   ];
 }

@@ -37,9 +37,12 @@ export const URL_INSTAGRAM = setting('VORA_URL_INSTAGRAM', 'https://www.instagra
 
 /**
  * How long a request may go unanswered before the person is told: reads, operations that move money or
- * store something; and how long a file download (audio, guides) may go without a byte, however long
- * the whole takes on a slow link.
+ * store something, and how long a file download (audio, guides) may go without a byte, however long
+ * the whole takes on a slow link. An operation that changes something is asked again with the same key
+ * while its answer is lost, each time waiting at most the read deadline, after the pauses below, until
+ * the money deadline has passed.
  */
 export const DEADLINE_READ_MS = Number(setting('VORA_DEADLINE_READ_S', '30')) * 1000;
 export const DEADLINE_MONEY_MS = Number(setting('VORA_DEADLINE_MONEY_S', '60')) * 1000;
 export const DEADLINE_DOWNLOAD_MS = Number(setting('VORA_DEADLINE_DOWNLOAD_S', '30')) * 1000;
+export const REPEAT_PAUSES_MS = [1, 2, 4, 8, 16].map((seconds) => seconds * 1000);

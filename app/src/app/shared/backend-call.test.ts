@@ -5,6 +5,7 @@ import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '
 import { NO_ANSWER, UNREADABLE } from '../../testing/failure-messages';
 import { ApiFailure, UnreadableAnswer } from '../providers/api/api-failure';
 import { MalformedAnswer } from '../providers/api/malformed-answer';
+import { OutcomeUnknown } from '../providers/user/outcome-unknown';
 import { User } from '../providers/user/user';
 import { BackendCall, BackendCallOptions } from './backend-call';
 import { Feedback } from './feedback';
@@ -77,25 +78,13 @@ describe('BackendCall', () => {
     expect(user._loggedIn()).toBe(outcome !== 'expired');
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    [
-      'no answer',
-      () => Promise.reject(new ApiFailure(0, null)),
-      'No se pudo confirmar si la operación se realizó.',
-    ],
-    [
-      'an HTML page',
-      () => Promise.reject(new ApiFailure(502, '<html>')),
-      'No se pudo confirmar si la operación',
-    ],
-    ['a 200 without envelope', () => Promise.resolve({}), 'Consulte su saldo antes de volver a intentarlo.'],
-    ['an error envelope', () => Promise.reject(new ApiFailure(400, envelope(1))), FROM_SERVER],
-  ])('after a call that moves money, says on %s what is known', async (_name, request, said) => {
+  it("says in the operation's own words that asking again did not tell its outcome", async () => {
     const { call, feedback } = setup();
     const onSuccess = vi.fn();
-    await call.run({ loading: 'x', request, changes: 'money', onSuccess, everyAnswer: true });
+    const unknown = new OutcomeUnknown('No se pudo confirmar si el referido se registró.');
+    await call.run({ loading: 'x', request: () => Promise.reject(unknown), onSuccess, everyAnswer: true });
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(feedback.alerts).toEqual([{ subtitle: expect.stringContaining(said), buttons: ['OK'] }]);
+    expect(feedback.alerts).toEqual([{ subtitle: unknown.message, buttons: ['OK'] }]);
   });
 
   it("meets a reader's refusal as an unreadable answer, as every branch on failures expects", () => {

@@ -1,20 +1,13 @@
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { ApiFailure, UnreadableAnswer } from '../providers/api/api-failure';
 import { codeIs, isSuccess, readEnvelope } from '../providers/api/envelope';
+import { OutcomeUnknown } from '../providers/user/outcome-unknown';
 import { User } from '../providers/user/user';
 import { AlertSpec, Feedback, LoadingHandle } from './feedback';
 import { Navigation, Screen } from './navigation';
 
-/** What a call changes on the server, when it changes something: a lost answer leaves its outcome unknown. */
-export type Change = 'money' | 'referral';
-
 const NO_ANSWER = 'No se recibió respuesta del servidor. Revise su conexión e intente nuevamente.';
 const UNREADABLE_ANSWER = 'No se pudo leer la respuesta del servidor. Intente nuevamente más tarde.';
-const OUTCOME_UNKNOWN: Record<Change, string> = {
-  money: 'No se pudo confirmar si la operación se realizó. Consulte su saldo antes de volver a intentarlo.',
-  referral:
-    'No se pudo confirmar si el referido se registró. Revise su puntaje antes de volver a intentarlo.',
-};
 
 /** The login screen, provided by the shell so that nothing here imports a screen. */
 export const LOGIN_SCREEN = new InjectionToken<Screen>('LOGIN_SCREEN');
@@ -42,8 +35,6 @@ export interface BackendCallOptions<T = unknown> {
   errorAlert?: Partial<AlertSpec>;
   /** Runs after that alert has been asked for. */
   afterErrorAlert?: () => void | Promise<void>;
-  /** Set on a call that moves money or stores a referral. */
-  changes?: Change;
   /** Replaces the whole failure path, for a screen with a failure handling of its own. */
   handleFailure?: (failure: ApiFailure) => void | Promise<void>;
 }
@@ -145,7 +136,7 @@ export class BackendCall {
       return;
     }
     if (!current) return;
-    const subtitle = envelope?.message ?? withoutEnvelope(failure, options.changes);
+    const subtitle = envelope?.message ?? withoutEnvelope(failure);
     const alert = { ...OK_ALERT, ...options.errorAlert };
     void this.feedback.alert({ subtitle, ...alert });
     await options.afterErrorAlert?.();
@@ -154,11 +145,11 @@ export class BackendCall {
 
 /**
  * The message of a failure without an envelope: no answer came (connection lost, deadline passed), or
- * the answer cannot be read (an HTML page, an empty body, JSON of the wrong shape). After a call that
- * changes something, either leaves its outcome unknown.
+ * the answer cannot be read (an HTML page, an empty body, JSON of the wrong shape). An operation that
+ * changes something says so in its own words, once asking again has not told its outcome.
  */
-function withoutEnvelope(failure: ApiFailure, changes: Change | undefined): string {
-  if (changes) return OUTCOME_UNKNOWN[changes];
+function withoutEnvelope(failure: ApiFailure): string {
+  if (failure instanceof OutcomeUnknown) return failure.message;
   const unanswered = failure.status === 0 && !(failure instanceof UnreadableAnswer);
   return unanswered ? NO_ANSWER : UNREADABLE_ANSWER;
 }

@@ -108,7 +108,6 @@ export class CompraTiempoAirePage implements OnInit {
     await this.backend.run({
       loading: 'Compra tiempo aire en proceso ......',
       request,
-      changes: 'money',
       everyAnswer: true,
       onSuccess: async (answer) => {
         // A refusal inside a successful answer is shown too, so it is not taken for a purchase.

@@ -2,21 +2,15 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { codeIs } from '../../providers/api/envelope';
+import { operations } from '../../providers/user/operations';
 import { User } from '../../providers/user/user';
 import { BackendCall } from '../../shared/backend-call';
-import { AlertSpec, Feedback } from '../../shared/feedback';
+import { Feedback } from '../../shared/feedback';
 import { NumerosMovil } from '../../shared/numeros-movil';
 import { NumeroSelect } from '../../shared/numero-select/numero-select';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { StartsCall } from '../../shared/starts-call';
 import { SCREENS } from '../screens';
-
-const EXITO: AlertSpec = {
-  title: 'Exito',
-  subtitle: 'Pasa Saldo realizado Exitosamente.',
-  buttons: ['OK'],
-};
 
 @Component({
   selector: 'app-pasa-saldo',
@@ -55,13 +49,9 @@ export class PasaSaldoPage implements OnInit {
     await this.backend.run({
       loading: 'Transacción en proceso, espere por favor ......',
       request: () => this.user.pasaSaldo(origen, destino, monto),
-      changes: 'money',
       everyAnswer: true,
-      onSuccess: (answer) => {
-        // The transfer is done unless the answer itself says otherwise.
-        const { status } = answer;
-        const refused = status !== null && !codeIs(status.code, 0);
-        void this.feedback.alert(refused ? { subtitle: status.message, buttons: ['OK'] } : EXITO);
+      onSuccess: ({ status }) => {
+        void this.feedback.alert({ ...operations.pasaSaldo.change.outcome(status), buttons: ['OK'] });
       },
     });
   }

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/api/api-failure';
 import type { Answers } from '../../providers/user/answers';
 import type { OperationName } from '../../providers/user/operations';
+import { OutcomeUnknown } from '../../providers/user/outcome-unknown';
 import { User } from '../../providers/user/user';
 import { Feedback } from '../../shared/feedback';
 import { Navigation } from '../../shared/navigation';
@@ -292,13 +293,8 @@ describe('ReferidoPage referirCliente', () => {
       },
     ],
     [
-      'no answer',
-      { reject: new ApiFailure(0, null) },
-      { alerts: [{ subtitle: REFERRAL_UNKNOWN, buttons: [] }], moves: [] },
-    ],
-    [
-      'an answer without envelope',
-      { resolve: '<html>Portal</html>' },
+      'no answer, even when asked again',
+      { reject: new OutcomeUnknown(REFERRAL_UNKNOWN) },
       { alerts: [{ subtitle: REFERRAL_UNKNOWN, buttons: [] }], moves: [] },
     ],
     [

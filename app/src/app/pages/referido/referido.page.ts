@@ -123,7 +123,6 @@ export class ReferidoPage implements OnInit {
         this.paramsRef.update((params) => ({ ...params, referidopor: this.referido() }));
         return this.user.referir(this.paramsRef());
       },
-      changes: 'referral',
       everyAnswer: true,
       onSuccess: (answer) => this.referidoEnviado(answer),
       errorAlert: { buttons: [] },

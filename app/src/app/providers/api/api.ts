@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { DEADLINE_READ_MS, URL_SERVICIOS } from '../../config/url.servicios';
 import { ApiFailure, UnreadableAnswer } from './api-failure';
 
@@ -62,15 +62,13 @@ export class Api {
     try {
       response = await firstValueFrom(
         // Built at the first request: the first screen needs no HTTP client.
-        this.injector
-          .get(HttpClient)
-          .request(method, address, {
-            headers,
-            body: encoded,
-            responseType: 'text',
-            observe: 'response',
-          })
-          .pipe(timeout({ first: options.deadlineMs ?? DEADLINE_READ_MS })),
+        this.injector.get(HttpClient).request(method, address, {
+          headers,
+          body: encoded,
+          responseType: 'text',
+          observe: 'response',
+          timeout: Math.max(1, Math.ceil(options.deadlineMs ?? DEADLINE_READ_MS)),
+        }),
       );
     } catch (error) {
       throw failureOf(error);

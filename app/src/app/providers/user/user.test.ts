@@ -1,12 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { TestRequest } from '@angular/common/http/testing';
 import { ProfileStore } from '../../platform/profile-store';
 import { RuntimePlatform } from '../../platform/runtime-platform';
 import { FakeProfileStore, FakeRuntimePlatform, fakeProviders } from '../../../testing/fakes';
 import { ApiFailure, UnreadableAnswer } from '../api/api-failure';
+import { KeptOperation } from './kept-operation';
+import { OutcomeUnknown } from './outcome-unknown';
 import { ParamsDB, ParamsRef } from './requests';
-import { User } from './user';
+import { REPEAT_PAUSES_MS } from '../../config/url.servicios';
+import { REPEAT_PAUSES, User } from './user';
 
 const BASE = `${location.origin}/voraapp/vorawebservices/apirestmivora`;
 const TOKEN = 'a1b2c3';
@@ -65,7 +69,12 @@ const REF: ParamsRef = {
 
 function setup(device = false) {
   TestBed.configureTestingModule({
-    providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [
+      ...fakeProviders(),
+      { provide: REPEAT_PAUSES, useValue: REPEAT_PAUSES_MS },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+    ],
   });
   (TestBed.inject(RuntimePlatform) as FakeRuntimePlatform).device = device;
   return {
@@ -164,6 +173,17 @@ const OPERATIONS: [string, (u: User) => Promise<unknown>, Expected][] = [
   ],
 ];
 
+/** The next request the app sends, once its pause (if any) has passed on the fake or real clock. */
+async function nextRequest(http: HttpTestingController): Promise<TestRequest | undefined> {
+  for (let waited = 0; waited <= 61_000; waited += 250) {
+    const [request] = http.match(() => true);
+    if (request) return request;
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(250);
+    else await new Promise((resolve) => setTimeout(resolve));
+  }
+  return undefined;
+}
+
 function get(path: string): Expected {
   return { method: 'GET', path, headers: [SESSION] };
 }
@@ -173,7 +193,7 @@ describe('User requests', () => {
     const { user, http } = setup();
     signedIn(user);
     const answer = call(user);
-    const request = http.expectOne(() => true);
+    const request = (await nextRequest(http))!;
     expect(request.request.method).toBe(expected.method);
     expect(request.request.urlWithParams).toBe(`${BASE}/${expected.path}`);
     const headers = request.request.headers.keys().map((name) => [name, request.request.headers.get(name)]);
@@ -210,32 +230,23 @@ describe('User requests', () => {
     signedIn(user);
     void user.pasaSaldo('0987654321', '0991112222', '2').catch(() => undefined);
     void user.pasaSaldo('0987654321', '0991112222', '2').catch(() => undefined);
-    const keys = http.match(() => true).map((request) => request.request.headers.get('Idempotency-Key'));
+    const requests = [await nextRequest(http), await nextRequest(http)];
+    const keys = requests.map((request) => request?.request.headers.get('Idempotency-Key'));
     expect(new Set(keys).size).toBe(2);
   });
 
-  it.each<[string, (u: User) => Promise<unknown>, number]>([
-    ['a read', (u) => u.vacacion(), 30_000],
-    ['an operation that moves money', (u) => u.pasaSaldo('0987654321', '0991112222', '2'), 60_000],
-  ])('ends %s that gets no answer by its deadline as no answer', async (_name, call, deadline) => {
-    vi.useFakeTimers();
-    try {
-      const { user, http } = setup();
-      signedIn(user);
-      let outcome: unknown = 'pending';
-      void call(user).then(
-        () => (outcome = 'answered'),
-        (failure: unknown) => (outcome = failure),
-      );
-      const request = http.expectOne(() => true);
-      await vi.advanceTimersByTimeAsync(deadline - 1);
-      expect(outcome).toBe('pending');
-      await vi.advanceTimersByTimeAsync(1);
-      expect(outcome).toEqual(new ApiFailure(0, null));
-      expect(request.cancelled).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+  it.each<[string, (u: User) => Promise<unknown>]>([
+    ['a read', (u) => u.vacacion()],
+    [
+      'an operation that moves money, each time it is asked',
+      (u) => u.pasaSaldo('0987654321', '0991112222', '2'),
+    ],
+  ])('asks %s within the read deadline', async (_name, call) => {
+    const { user, http } = setup();
+    signedIn(user);
+    void call(user).catch(() => undefined);
+    const request = await nextRequest(http);
+    expect(request?.request.timeout).toBe(30_000);
   });
 
   it('delivers no answer as a failure without body', async () => {
@@ -409,7 +420,7 @@ describe('secrets on the console', () => {
     http.expectOne(`${BASE}/login`).flush(JSON.stringify({ status: { code: 0 }, usuario: USUARIO }));
     await login;
     const purchase = user.recargaVTADB(DB);
-    http.expectOne(`${BASE}/movil/recarga`).flush(JSON.stringify({ status: { code: 0 } }));
+    (await nextRequest(http))?.flush(JSON.stringify({ status: { code: 0 } }));
     await purchase;
     expect(lines).toContain('Login Exitoso');
     const secrets = [
@@ -422,5 +433,181 @@ describe('secrets on the console', () => {
       btoa('1234'),
     ];
     for (const line of lines) for (const secret of secrets) expect(line).not.toContain(secret);
+  });
+});
+
+/** What one request of an operation meets. */
+type Reply = 'lost' | 'html' | 'malformed' | 'done' | 'refused' | 'expired';
+
+function reply(request: TestRequest, what: Reply): void {
+  const envelope = (code: number, message: string) => JSON.stringify({ status: { code, message } });
+  switch (what) {
+    case 'lost':
+      return request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    case 'html':
+      return request.flush('<html>Bad gateway</html>', { status: 502, statusText: 'x' });
+    case 'malformed':
+      return request.flush('[1]', { status: 200, statusText: 'x' });
+    case 'done':
+      return request.flush(envelope(0, 'Hecho'));
+    case 'refused':
+      return request.flush(envelope(3, 'Saldo insuficiente'), { status: 400, statusText: 'x' });
+    case 'expired':
+      return request.flush(envelope(401, 'Sesión expirada'), { status: 401, statusText: 'x' });
+  }
+}
+
+const MONEY_UNKNOWN =
+  'No se pudo confirmar si la operación se realizó. Consulte su saldo antes de volver a intentarlo.';
+
+describe('a lost answer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Plays the replies to the requests the call sends; what it delivered, its requests and their times. */
+  async function play(call: (u: User) => Promise<unknown>, replies: Reply[] | 'always lost') {
+    const { user, http, store } = setup();
+    signedIn(user);
+    const started = Date.now();
+    let outcome: unknown = 'pending';
+    void call(user).then(
+      (answer) => (outcome = answer),
+      (failure: unknown) => (outcome = failure),
+    );
+    const sent: { key: string | null; at: number }[] = [];
+    for (let i = 0; outcome === 'pending'; i++) {
+      const request = await nextRequest(http);
+      if (!request) break;
+      sent.push({ key: request.request.headers.get('Idempotency-Key'), at: Date.now() - started });
+      reply(request, replies === 'always lost' ? 'lost' : (replies[i] ?? 'lost'));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    return { outcome, sent, store };
+  }
+
+  const transfer = (u: User) => u.pasaSaldo('0987654321', '0991112222', '2');
+
+  it.each<[string, (u: User) => Promise<unknown>, Reply[], number, unknown]>([
+    [
+      'a transfer lost twice tells its outcome',
+      transfer,
+      ['lost', 'lost', 'done'],
+      3,
+      { status: { code: 0 } },
+    ],
+    [
+      "a bill top-up behind a proxy's pages tells its outcome",
+      (u) => u.recargaVTACF({ telefonoDestino: '0987654321', monto: '3' }),
+      ['html', 'malformed', 'done'],
+      3,
+      { status: { code: 0 } },
+    ],
+    [
+      'a refusal after a lost answer is the outcome',
+      transfer,
+      ['lost', 'refused'],
+      2,
+      new ApiFailure(400, {}),
+    ],
+    ['an ended session is not asked again', transfer, ['expired'], 1, new ApiFailure(401, {})],
+    ['a read is never asked again', (u) => u.vacacion(), ['lost'], 1, new ApiFailure(0, null)],
+  ])('%s', async (_name, call, replies, requests, outcome) => {
+    const { outcome: delivered, sent } = await play(call, replies);
+    expect(sent).toHaveLength(requests);
+    expect(new Set(sent.map(({ key }) => key)).size).toBe(1);
+    if (outcome instanceof ApiFailure) {
+      expect(delivered).toBeInstanceOf(ApiFailure);
+      expect((delivered as ApiFailure).status).toBe(outcome.status);
+    } else expect(delivered).toMatchObject(outcome as object);
+  });
+
+  it('asks again after growing pauses within the money deadline, then says the outcome is unknown', async () => {
+    const { outcome, sent } = await play(transfer, 'always lost');
+    expect(outcome).toEqual(new OutcomeUnknown(MONEY_UNKNOWN));
+    expect((outcome as Error).message).toBe(MONEY_UNKNOWN);
+    expect(sent.length).toBeGreaterThan(3);
+    const pauses = sent.slice(1).map(({ at }, i) => at - sent[i].at);
+    expect(pauses).toEqual([...pauses].sort((a, b) => a - b));
+    expect(pauses[0]).toBeGreaterThan(0);
+    expect(sent.at(-1)!.at).toBeLessThan(60_000);
+  });
+});
+
+describe('an operation under way, kept on the phone', () => {
+  const KEPT = 'OperacionEnCurso';
+
+  it.each<[string, (u: User) => Promise<unknown>, boolean]>([
+    ['a transfer keeps what asks again', (u) => u.pasaSaldo('0987654321', '0991112222', '2'), true],
+    ['a referral keeps what asks again', (u) => u.referir(REF), true],
+    ['a purchase by bank debit keeps no PIN nor digits', (u) => u.recargaVTADB(DB), false],
+  ])('%s before its request leaves, and forgets it once answered', async (_name, call, asksAgain) => {
+    const { user, http, store } = setup();
+    signedIn(user);
+    const answer = call(user);
+    const request = await nextRequest(http);
+    const kept = JSON.parse(store.data.get(KEPT) ?? 'null') as KeptOperation;
+    expect(kept.key).toBe(request?.request.headers.get('Idempotency-Key'));
+    expect(kept.request === null).toBe(!asksAgain);
+    for (const secret of [TOKEN, btoa('Token ' + TOKEN), btoa('1234'), btoa('4321')]) {
+      expect(store.data.get(KEPT)).not.toContain(secret);
+    }
+    request?.flush(JSON.stringify({ status: { code: 0, message: 'Hecho' } }));
+    await answer;
+    expect(store.data.has(KEPT)).toBe(false);
+  });
+
+  it('at the next start asks again with the same key and the session, then forgets it', async () => {
+    const first = setup();
+    signedIn(first.user);
+    void first.user.pasaSaldo('0987654321', '0991112222', '2');
+    const lost = await nextRequest(first.http);
+    const stored = first.store.data.get(KEPT) ?? '';
+    TestBed.resetTestingModule();
+    const { user, http, store } = setup();
+    store.data.set(KEPT, stored);
+    signedIn(user);
+    const kept = await user.keptOperation();
+    const answer = user.resume(kept!);
+    const again = await nextRequest(http);
+    expect(again?.request.urlWithParams).toBe(lost?.request.urlWithParams);
+    expect(again?.request.headers.get('Idempotency-Key')).toBe(lost?.request.headers.get('Idempotency-Key'));
+    expect(again?.request.headers.get('authorization')).toBe(btoa('Token ' + TOKEN));
+    again?.flush(JSON.stringify({ status: { code: 0, message: '' } }));
+    await expect(answer).resolves.toMatchObject({ status: { code: 0 } });
+    expect(store.data.has(KEPT)).toBe(false);
+  });
+
+  it('a kept purchase by bank debit is told as under way, never sent again', async () => {
+    const { user, http, store } = setup();
+    signedIn(user);
+    store.data.set(KEPT, JSON.stringify({ operation: 'recargaVTADB', key: 'k-1', request: null }));
+    const kept = await user.keptOperation();
+    await expect(user.resume(kept!)).rejects.toThrow(
+      'Una compra de tiempo aire por débito bancario estaba en proceso cuando se cerró la aplicación. ' +
+        MONEY_UNKNOWN,
+    );
+    http.verify();
+    expect(store.data.has(KEPT)).toBe(false);
+  });
+
+  const TRANSFER = JSON.stringify({ operation: 'pasaSaldo', key: 'k-1', request: null });
+  it.each<[string, string, (user: User) => void]>([
+    ['signed out', TRANSFER, () => undefined],
+    [
+      'at sign-out',
+      TRANSFER,
+      (user) => {
+        signedIn(user);
+        user.logout();
+      },
+    ],
+    ['when it cannot be read', '{"operation":"pasaSaldo","key":"k-1","request":"x"}', signedIn],
+    ['when it names a read', JSON.stringify({ operation: 'vacacion', key: 'k-1', request: null }), signedIn],
+  ])('is forgotten %s', async (_name, stored, act) => {
+    const { user, store } = setup();
+    store.data.set(KEPT, stored);
+    act(user);
+    await expect(user.keptOperation()).resolves.toBeNull();
+    expect(store.data.has(KEPT)).toBe(false);
   });
 });

@@ -1,14 +1,36 @@
-import { Injectable, WritableSignal, inject, signal } from '@angular/core';
-import { APP_TOKEN, DEADLINE_MONEY_MS } from '../../config/url.servicios';
+import { Injectable, InjectionToken, WritableSignal, inject, signal } from '@angular/core';
+import { APP_TOKEN, DEADLINE_MONEY_MS, DEADLINE_READ_MS, REPEAT_PAUSES_MS } from '../../config/url.servicios';
 import { ProfileStore } from '../../platform/profile-store';
 import { RuntimePlatform } from '../../platform/runtime-platform';
 import { Api } from '../api/api';
-import { codeIs } from '../api/envelope';
+import { ApiFailure, UnreadableAnswer } from '../api/api-failure';
+import { codeIs, readEnvelope } from '../api/envelope';
 import type { Answers } from './answers';
 import { idempotencyKey } from './idempotency-key';
-import { BackendRequest, OperationName, SessionFields, requests } from './operations';
+import { KeptOperation, KeptOperations } from './kept-operation';
+import {
+  ArgumentsOf,
+  BackendRequest,
+  Deadline,
+  OperationName,
+  SessionFields,
+  SessionOperation,
+  changesSomething,
+  operations,
+  signedWith,
+  withKey,
+} from './operations';
+import { OutcomeUnknown } from './outcome-unknown';
 import { PROFILE_FIELDS, ProfileField, initials } from './profile';
-import { Account, DataMarcacion, ParamsCF, ParamsDB, ParamsRef } from './requests';
+import { Account } from './requests';
+
+const DEADLINE_MS: Record<Deadline, number> = { read: DEADLINE_READ_MS, money: DEADLINE_MONEY_MS };
+
+/** The pauses before each repeat of an operation whose answer was lost; a test may bind its own. */
+export const REPEAT_PAUSES = new InjectionToken<readonly number[]>('REPEAT_PAUSES', {
+  providedIn: 'root',
+  factory: () => REPEAT_PAUSES_MS,
+});
 
 /** The signed-in employee's profile and session, and every backend operation. */
 @Injectable({ providedIn: 'root' })
@@ -28,6 +50,8 @@ export class User {
   private readonly api = inject(Api);
   private readonly platform = inject(RuntimePlatform);
   private readonly store = inject(ProfileStore);
+  private readonly kept = inject(KeptOperations);
+  private readonly pauses = inject(REPEAT_PAUSES);
 
   constructor() {
     console.log('Carga User Provider');
@@ -35,7 +59,8 @@ export class User {
 
   /** Consumes the answer itself, and hands it on so that the caller reads its envelope. */
   async login(account: Account): Promise<Answers['login']> {
-    const answer = await this.send('login', requests.login(account, APP_TOKEN));
+    const request = operations.login.request(account, APP_TOKEN);
+    const answer = await this.send('login', request, DEADLINE_MS[operations.login.deadline]);
     if (!codeIs(answer.status.code, 0)) return answer;
     const { usuario } = answer;
     console.log('Login Exitoso');
@@ -49,6 +74,7 @@ export class User {
   logout(): void {
     for (const { field } of PROFILE_FIELDS) this.profile(field).set('');
     this.guardar_storage();
+    void this.kept.forget();
   }
 
   _loggedIn(): boolean {
@@ -65,72 +91,49 @@ export class User {
     else await this.loadFromBrowser();
   }
 
-  marcacion(data: DataMarcacion): Promise<Answers['marcacion']> {
-    return this.send('marcacion', requests.marcacion(this.session(), data));
+  // The backend operations, each as declared in `operations.ts`.
+  readonly marcacion = this.operation('marcacion');
+  readonly vacacion = this.operation('vacacion');
+  readonly noticias = this.operation('noticias');
+  readonly natalicio = this.operation('natalicio');
+  readonly periodo = this.operation('periodo');
+  readonly provincia = this.operation('provincia');
+  readonly guia_comercial = this.operation('guia_comercial');
+  readonly referido = this.operation('referido');
+  readonly cantones = this.operation('cantones');
+  readonly rol = this.operation('rol');
+  readonly pasaSaldo = this.operation('pasaSaldo');
+  readonly numeroMovil = this.operation('numeroMovil');
+  readonly saldo = this.operation('saldo');
+  readonly planilla = this.operation('planilla');
+  readonly recargaVTADB = this.operation('recargaVTADB');
+  readonly referir = this.operation('referir');
+  readonly recargaVTACF = this.operation('recargaVTACF');
+
+  /** The operation that was under way when the app last closed, if any. */
+  async keptOperation(): Promise<KeptOperation | null> {
+    const kept = await this.kept.kept();
+    if (kept === null || this._loggedIn()) return kept;
+    // The server knows a key within its session alone: signed out, it cannot be asked again.
+    await this.kept.forget();
+    return null;
   }
 
-  vacacion(): Promise<Answers['vacacion']> {
-    return this.send('vacacion', requests.vacacion(this.session()));
-  }
-
-  noticias(tipo: string, fecha: string): Promise<Answers['noticias']> {
-    return this.send('noticias', requests.noticias(this.session(), tipo, fecha));
-  }
-
-  natalicio(mes: string): Promise<Answers['natalicio']> {
-    return this.send('natalicio', requests.natalicio(this.session(), mes));
-  }
-
-  periodo(): Promise<Answers['periodo']> {
-    return this.send('periodo', requests.periodo(this.session()));
-  }
-
-  provincia(): Promise<Answers['provincia']> {
-    return this.send('provincia', requests.provincia(this.session()));
-  }
-
-  guia_comercial(): Promise<Answers['guia_comercial']> {
-    return this.send('guia_comercial', requests.guia_comercial(this.session()));
-  }
-
-  referido(): Promise<Answers['referido']> {
-    return this.send('referido', requests.referido(this.session()));
-  }
-
-  cantones(provincia: string): Promise<Answers['cantones']> {
-    return this.send('cantones', requests.cantones(this.session(), provincia));
-  }
-
-  rol(tipo: string | undefined, anio: string, mes: string): Promise<Answers['rol']> {
-    return this.send('rol', requests.rol(this.session(), tipo, anio, mes));
-  }
-
-  pasaSaldo(numeroOrigen: string, numerodestino: string, monto: string): Promise<Answers['pasaSaldo']> {
-    return this.sendOnce('pasaSaldo', requests.pasaSaldo(this.session(), numeroOrigen, numerodestino, monto));
-  }
-
-  numeroMovil(): Promise<Answers['numeroMovil']> {
-    return this.send('numeroMovil', requests.numeroMovil(this.session()));
-  }
-
-  saldo(numero: string): Promise<Answers['saldo']> {
-    return this.send('saldo', requests.saldo(this.session(), numero));
-  }
-
-  planilla(provincia: string, numero: string): Promise<Answers['planilla']> {
-    return this.send('planilla', requests.planilla(this.session(), provincia, numero));
-  }
-
-  recargaVTADB(params: ParamsDB): Promise<Answers['recargaVTADB']> {
-    return this.sendOnce('recargaVTADB', requests.recargaVTADB(this.session(), params));
-  }
-
-  referir(params: ParamsRef): Promise<Answers['referir']> {
-    return this.sendOnce('referir', requests.referir(this.session(), params));
-  }
-
-  recargaVTACF(params: ParamsCF): Promise<Answers['recargaVTACF']> {
-    return this.sendOnce('recargaVTACF', requests.recargaVTACF(this.session(), params));
+  /**
+   * Asks again, with its own key, for the outcome of an operation kept at the last run; forgotten once
+   * this ends. One whose request was not kept, or that gets no answer, is an `OutcomeUnknown` that says
+   * what was under way.
+   */
+  async resume({ operation, key, request }: KeptOperation): Promise<unknown> {
+    const { change } = operations[operation];
+    const unknown = new OutcomeUnknown(`${change.underWay} ${change.outcomeUnknown}`);
+    try {
+      if (request === null) throw unknown;
+      const signed = withKey(signedWith(request, this._timestamp()), key);
+      return await this.resolve(operation, signed, unknown);
+    } finally {
+      await this.kept.clear(key);
+    }
   }
 
   /** The Profile fields that requests carry, read at the call. */
@@ -143,19 +146,60 @@ export class User {
     };
   }
 
+  /** A declared operation as a method: its request built from the session at the call. */
+  private operation<K extends SessionOperation>(name: K): (...args: ArgumentsOf<K>) => Promise<Answers[K]> {
+    // Each declaration's arguments follow the session, as `ArgumentsOf` says.
+    return (...args) => {
+      const request: BackendRequest = Reflect.apply(operations[name].request, undefined, [
+        this.session(),
+        ...args,
+      ]);
+      return this.call(name, request);
+    };
+  }
+
+  private async call<K extends OperationName>(name: K, request: BackendRequest): Promise<Answers[K]> {
+    if (!changesSomething(name)) return this.send(name, request, DEADLINE_MS[operations[name].deadline]);
+    const { change } = operations[name];
+    // The key is made at the tap and kept, with what asks again, before the request leaves.
+    const key = idempotencyKey();
+    const kept = { operation: name, key, request: change.resumable ? signedWith(request, '') : null };
+    await this.kept.keep(kept).catch(() => undefined);
+    try {
+      return await this.resolve(name, withKey(request, key), new OutcomeUnknown(change.outcomeUnknown));
+    } finally {
+      await this.kept.clear(key).catch(() => undefined);
+    }
+  }
+
   /**
-   * An operation that moves money or stores something: its key, made at the tap, lets the backend answer
-   * a copy of the request (re-sent by the network or the web view) without doing it twice.
+   * Sends an operation that changes something and, while no answer it can read arrives, asks again
+   * with the same key after growing pauses, within the money deadline: the server never does a
+   * repeat twice, it answers it with its first answer.
    */
-  private sendOnce<K extends OperationName>(operation: K, request: BackendRequest): Promise<Answers[K]> {
-    const headers = [...request.headers, ['Idempotency-Key', idempotencyKey()] as const];
-    return this.send(operation, { ...request, headers }, DEADLINE_MONEY_MS);
+  private async resolve<K extends OperationName>(
+    name: K,
+    request: BackendRequest,
+    unknown: OutcomeUnknown,
+  ): Promise<Answers[K]> {
+    const end = Date.now() + DEADLINE_MS[operations[name].deadline];
+    for (const pause of [0, ...this.pauses]) {
+      if (end - Date.now() <= pause) break;
+      if (pause > 0) await new Promise((resume) => setTimeout(resume, pause));
+      try {
+        const answer = await this.send(name, request, Math.min(DEADLINE_READ_MS, end - Date.now()));
+        if (readEnvelope(answer) !== null) return answer;
+      } catch (error) {
+        if (!lost(error)) throw error;
+      }
+    }
+    throw unknown;
   }
 
   private async send<K extends OperationName>(
     operation: K,
     request: BackendRequest,
-    deadlineMs?: number,
+    deadlineMs: number,
   ): Promise<Answers[K]> {
     // The answer readers load beside the first request, not in the first bundle.
     const [answer, { parseAnswer }] = await Promise.all([
@@ -165,7 +209,7 @@ export class User {
     return parseAnswer(operation, answer);
   }
 
-  private transport(request: BackendRequest, deadlineMs?: number): Promise<unknown> {
+  private transport(request: BackendRequest, deadlineMs: number): Promise<unknown> {
     const options = { headers: request.headers, deadlineMs };
     switch (request.method) {
       case 'GET':
@@ -210,4 +254,10 @@ export class User {
   private read(key: string): Promise<string | null> {
     return this.store.get(key).catch(() => null);
   }
+}
+
+/** No answer came that can be read: the connection was lost, the deadline passed, or the answer is not the server's. */
+function lost(error: unknown): boolean {
+  if (!(error instanceof ApiFailure) || error instanceof UnreadableAnswer) return true;
+  return readEnvelope(error.body) === null;
 }
