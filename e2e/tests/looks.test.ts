@@ -1,20 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { contrast, luminance } from '../support/colors';
 import { expect, screen, settled, signIn, test } from '../support/fixtures';
+import { dragFromLeftEdge } from '../support/gestures';
+import { INSETS, simulateInsets } from '../support/insets';
 import { TARGETS, open, topScreen } from '../support/screens';
-
-/** Insets of a phone with a notch and a home indicator, in portrait; the sides as in landscape. */
-const INSETS = { top: 47, bottom: 34, left: 24, right: 24 };
-
-/** Ionic's safe-area variables, set as the phone's web view would set them. */
-async function simulateInsets(page: Page): Promise<void> {
-  await page.addInitScript((insets) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      for (const [side, pixels] of Object.entries(insets))
-        document.documentElement.style.setProperty(`--ion-safe-area-${side}`, `${pixels}px`);
-    });
-  }, INSETS);
-}
 
 interface Edge {
   entry: string;
@@ -239,14 +228,6 @@ test('a selection list stands out from the screen in light and dark', async ({ p
     await expect(list).toHaveCount(0);
   }
 });
-
-/** Drags from the left edge to the right, as a finger would; the button is released by the caller. */
-async function dragFromLeftEdge(page: Page): Promise<void> {
-  const { height } = page.viewportSize() ?? { height: 844 };
-  await page.mouse.move(4, height / 2);
-  await page.mouse.down();
-  for (const x of [20, 60, 120, 180, 240, 300]) await page.mouse.move(x, height / 2);
-}
 
 test('the menu opens by a swipe from the left edge on the first signed-in screen', async ({ page }) => {
   await signIn(page);

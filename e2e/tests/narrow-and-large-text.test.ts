@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { axeFindings } from '../support/axe';
-import { expect, screen, test } from '../support/fixtures';
+import { expect, menu, screen, signIn, test } from '../support/fixtures';
 import { largeText } from '../support/large-text';
 import { TARGETS, open, topScreen } from '../support/screens';
 
@@ -53,4 +53,69 @@ test.describe('at 200 % text, on the phone and at 320 px', () => {
       expect(await cutPlaceholders(page, target.tag), '320 px').toEqual([]);
     });
   }
+});
+
+/** Texts of the boxes under `root` that their own box cuts (wider than it, or spilling out of it). */
+async function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((boxes) =>
+      boxes.flatMap((box) =>
+        box.scrollWidth > box.clientWidth + 1
+          ? [`"${box.textContent?.trim()}" ${box.scrollWidth} of ${box.clientWidth}`]
+          : [],
+      ),
+    );
+}
+
+test('at 200 % text on a 320-px phone: segments, outlined labels, notes and columns stay whole', async ({
+  page,
+}) => {
+  await largeText(page);
+  await page.setViewportSize(NARROW);
+  await signIn(page);
+
+  await menu(page, 'Compra Tiempo Aire');
+  const payment = screen(page, 'app-compra-tiempo-aire');
+  await expect(payment.locator('ion-input').first()).toBeVisible();
+  const sizes = await payment
+    .locator('ion-segment-button ion-label')
+    .evaluateAll((labels) => labels.map((label) => parseFloat(getComputedStyle(label).fontSize)));
+  // Ionic's 13 and 14 px, doubled.
+  expect(Math.min(...sizes)).toBeGreaterThanOrEqual(26);
+  expect(await cutTexts(page, `${topScreen('app-compra-tiempo-aire')} ion-segment-button ion-label`)).toEqual(
+    [],
+  );
+  // Material's outlined entry: its top line is open only behind the label's text, however many lines it takes.
+  const openings = await payment.locator('ion-input').evaluateAll((entries) =>
+    entries.flatMap((entry) => {
+      const notch = entry.querySelector('.input-outline-notch');
+      const label = entry.querySelector('.label-text');
+      if (!notch || !label) return [];
+      const gap = notch.getBoundingClientRect().width;
+      const text = Math.max(...Array.from(label.getClientRects(), (line) => line.width));
+      return gap > text + 12
+        ? [`"${label.textContent}" leaves ${Math.round(gap)} px open for ${Math.round(text)}`]
+        : [];
+    }),
+  );
+  expect(openings).toEqual([]);
+
+  await menu(page, 'Mis Vacaciones');
+  const vacaciones = screen(page, 'app-vacaciones');
+  const note = vacaciones.getByText(/^\s*Estimado colaborador/);
+  await expect(note).toBeVisible();
+  expect(await note.evaluate((element) => element.closest('table') === null)).toBe(true);
+  const { width } = await note.evaluate((element) => element.getBoundingClientRect());
+  expect(width).toBeLessThanOrEqual(NARROW.width);
+
+  await menu(page, 'Referidos');
+  const referidos = screen(page, 'app-referido');
+  await expect(referidos.locator('.top10 td').first()).toBeVisible();
+  expect(await cutTexts(page, `${topScreen('app-referido')} .top10 :is(th, td)`)).toEqual([]);
+  expect(await cutTexts(page, `${topScreen('app-referido')} ion-segment-button ion-label`)).toEqual([]);
+  await referidos.locator('ion-segment-button', { hasText: 'Referir' }).click();
+  await expect(referidos.locator('input[placeholder]').first()).toBeVisible();
+  expect(await cutPlaceholders(page, 'app-referido')).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

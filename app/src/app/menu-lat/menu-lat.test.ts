@@ -4,7 +4,13 @@ import { SCREENS } from '../pages/screens';
 import { User } from '../providers/user/user';
 import { Feedback } from '../shared/feedback';
 import { Navigation } from '../shared/navigation';
-import { MENU_HEADER, MENU_ROWS, MenuLat } from './menu-lat';
+import { Type } from '@angular/core';
+import { HomePage } from '../pages/home/home.page';
+import { RingtonePage } from '../pages/ringtone/ringtone.page';
+import { VacacionesPage } from '../pages/vacaciones/vacaciones.page';
+import { MENU_HEADER, MENU_ROWS, MenuLat, rowsHtml } from './menu-lat';
+
+const HOSTILE = '<img src=x onerror="alert(1)"> & "Ñ"';
 
 const ROWS: [string, string, keyof typeof SCREENS][] = [
   ['go_to_comunidad', 'Comunidad VORA', 'comunidad'],
@@ -27,8 +33,14 @@ const ROWS: [string, string, keyof typeof SCREENS][] = [
 ];
 
 describe('MenuLat', () => {
-  // The stack the menu slides over.
-  beforeEach(() => document.body.insertAdjacentHTML('beforeend', '<div id="main"></div>'));
+  // The stack the menu slides over, with the screen it shows.
+  let shown: Type<unknown> | undefined;
+  beforeEach(() => {
+    shown = undefined;
+    const main = document.body.appendChild(document.createElement('div'));
+    main.id = 'main';
+    Object.assign(main, { getActive: async () => shown && { component: shown } });
+  });
   afterEach(() => document.getElementById('main')?.remove());
 
   async function open(provincia = '17', estado = 'R') {
@@ -98,6 +110,44 @@ describe('MenuLat', () => {
     element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
     expect(element.querySelector('.avatar')?.textContent).toBe('AM');
     expect(element.querySelector('.name')?.textContent).toBe('Hola, Ana Mora');
+  });
+
+  it('greets a hostile name as text, and writes a hostile label as text', async () => {
+    const { element, user } = await open();
+    user._name.set(HOSTILE);
+    element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    expect(element.querySelector('.name')?.textContent).toBe(`Hola, ${HOSTILE} Pérez`);
+
+    const rows = document.createElement('nav');
+    rows.innerHTML = rowsHtml([
+      { id: 'go_to_x"><img src=x', label: HOSTILE, kind: 'item', screen: SCREENS.home },
+    ]);
+    expect(
+      [...rows.children].map((row) => [row.localName, row.getAttribute('data-id'), row.textContent]),
+    ).toEqual([['button', 'go_to_x"><img src=x', HOSTILE]]);
+    expect(element.querySelector('img') ?? rows.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['the home screen', HomePage, ['go_to_home']],
+    ['a screen pushed from a hub', VacacionesPage, ['go_to_vacaciones']],
+    ['a screen no row leads to', RingtonePage, []],
+  ])('marks the row of %s as the current page once the menu is open', async (_, screen, marked) => {
+    const { element } = await open();
+    shown = screen;
+    const menu = element.querySelector('ion-menu')!;
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    menu.dispatchEvent(new CustomEvent('ionDidOpen'));
+    const current = () =>
+      [...element.querySelectorAll<HTMLElement>('[aria-current="page"]')].map((row) => row.dataset['id']);
+    // Each screen's code is fetched as it would be from the network.
+    await vi.waitFor(() => expect(current()).toEqual(marked), { timeout: 5000 });
+    expect(element.querySelectorAll('[aria-current]')).toHaveLength(marked.length);
+
+    // The next screen, at the next opening.
+    shown = HomePage;
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await vi.waitFor(() => expect(current()).toEqual(['go_to_home']));
   });
 
   it.each([

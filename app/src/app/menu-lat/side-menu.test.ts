@@ -66,14 +66,47 @@ describe('SideMenu', () => {
     swipe(4, 200);
     await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
 
-    const modal = document.body.appendChild(document.createElement('ion-modal'));
-    modal.classList.add('show-modal');
+    // Over an overlay that stands until dismissed, nothing opens.
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    alert.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
     swipe(4, 200);
-    modal.remove();
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    alert.remove();
     document.dispatchEvent(new CustomEvent('ionDidOpen'));
     swipe(4, 200);
     // Every opening asked for has reached the menu by the next task.
     await new Promise((resolve) => setTimeout(resolve));
     expect(opened).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells while an overlay stands over the screen, a toast aside, until the last one is dismissed', () => {
+    const sideMenu = TestBed.inject(SideMenu);
+    const overlay = (tag: string) => document.body.appendChild(document.createElement(tag));
+    const send = (target: Element, type: string) =>
+      target.dispatchEvent(new CustomEvent(type, { bubbles: true }));
+    const kinds = [
+      ['ion-alert', 'Alert'],
+      ['ion-action-sheet', 'ActionSheet'],
+      ['ion-loading', 'Loading'],
+      ['ion-modal', 'Modal'],
+      ['ion-popover', 'Popover'],
+    ];
+    for (const [tag, kind] of kinds) {
+      const first = overlay(tag);
+      const second = overlay(tag);
+      send(first, `ion${kind}WillPresent`);
+      send(second, `ion${kind}WillPresent`);
+      expect(sideMenu.overlayShown(), kind).toBe(true);
+      send(first, `ion${kind}DidDismiss`);
+      expect(sideMenu.overlayShown(), kind).toBe(true);
+      send(second, `ion${kind}DidDismiss`);
+      expect(sideMenu.overlayShown(), kind).toBe(false);
+      first.remove();
+      second.remove();
+    }
+    const toast = overlay('ion-toast');
+    send(toast, 'ionToastWillPresent');
+    expect(sideMenu.overlayShown()).toBe(false);
+    toast.remove();
   });
 });
