@@ -99,6 +99,8 @@ defineMenu();
   // Its rows are plain HTML, which encapsulated styles would not reach.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // One listener for every row, each a button of its own that the keyboard presses too.
+  host: { '(click)': 'openRowAt($event)' },
 })
 export class MenuLat {
   protected readonly header = MENU_HEADER;
@@ -152,7 +154,7 @@ export class MenuLat {
 
   /** Focus goes back to the shown screen's button that opens the menu (or back, on a pushed screen). */
   protected async closed(): Promise<void> {
-    await this.moved;
+    await this.moved.catch(() => undefined);
     const screen = [...(document.getElementById('main')?.children ?? [])]
       .filter((page) => page.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden'))
       .at(-1);
