@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { axeFindings } from '../support/axe';
 import { expect, menu, push, screen, settled, signIn, test } from '../support/fixtures';
 import { dragFromLeftEdge } from '../support/gestures';
 
@@ -99,3 +100,18 @@ test('a swipe from the edge while an alert is up leaves the menu closed', async 
   await page.mouse.up();
   await expect.poll(() => menuOpen(side(page))).toBe(true);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the marked rows keep their contrast (${colorScheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    await signIn(page);
+    for (const row of ['Mis Vacaciones', 'Servicios VORA']) {
+      await menu(page, row);
+      await openMenu(page);
+      await expect.poll(() => currentRows(page)).toEqual([`${row} page`]);
+      expect(await axeFindings(page), row).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(side(page)).not.toHaveClass(/show-menu/);
+    }
+  });
+}
