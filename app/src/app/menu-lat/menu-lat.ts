@@ -78,9 +78,14 @@ const ICONS: Record<MenuRow['kind'], Markup> = {
 };
 
 /**
- * The rows as one piece of HTML, parsed by the browser alone: drawn by Angular, they cost the home
- * screen's heap more than the whole menu may. Their texts go in escaped.
+ * The greeting and the rows as HTML, parsed by the browser alone: drawn by Angular, they cost the home
+ * screen's heap more than the whole menu may. Every text goes in escaped, the employee's name too.
  */
+export function greetingHtml(user: User): string {
+  return markup`<span class="avatar" aria-hidden="true">${user._inicial()}</span><span class="greeting"><span class="name">Hola, ${user._name()} ${user._lastName()}</span><span>Bienvenido a Comunidad VORA</span></span>`
+    .text;
+}
+
 export function rowsHtml(rows: readonly MenuRow[]): string {
   const row = ({ kind, id, label }: MenuRow) =>
     markup`<button type="button" class="row ${kind}" data-id="${id}">${ICONS[kind]}${label}</button>`;
@@ -109,8 +114,7 @@ export class MenuLat {
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
   private readonly scroll = viewChild.required<ElementRef<HTMLElement>>('scroll');
-  private readonly avatar = viewChild.required<ElementRef<HTMLElement>>('avatar');
-  private readonly name = viewChild.required<ElementRef<HTMLElement>>('name');
+  private readonly greeting = viewChild.required<ElementRef<HTMLElement>>('greeting');
   private readonly rows = viewChild.required<ElementRef<HTMLElement>>('rows');
   /** The screens of the targets whose code has arrived, to tell which one is shown. */
   private readonly targetOf = new Map<Type<unknown>, MenuTarget>();
@@ -185,8 +189,7 @@ export class MenuLat {
   }
 
   private greet(): void {
-    this.avatar().nativeElement.textContent = this.user._inicial();
-    this.name().nativeElement.textContent = `Hola, ${this.user._name()} ${this.user._lastName()}`;
+    this.greeting().nativeElement.innerHTML = greetingHtml(this.user);
   }
 
   /** The row of the screen on top of the stack carries `aria-current`; no row when none leads there. */
