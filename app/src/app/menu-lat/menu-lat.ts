@@ -82,7 +82,7 @@ const ICONS: Record<MenuRow['kind'], Markup> = {
  * screen's heap more than the whole menu may. Every text goes in escaped, the employee's name too.
  */
 export function greetingHtml(user: User): string {
-  return markup`<span class="avatar" aria-hidden="true">${user._inicial()}</span><span class="greeting"><span class="name">Hola, ${user._name()} ${user._lastName()}</span><span>Bienvenido a Comunidad VORA</span></span>`
+  return markup`<span class="name">Hola, ${user._name()} ${user._lastName()}</span><span>Bienvenido a Comunidad VORA</span>`
     .text;
 }
 
@@ -114,6 +114,7 @@ export class MenuLat {
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
   private readonly scroll = viewChild.required<ElementRef<HTMLElement>>('scroll');
+  private readonly avatar = viewChild.required<ElementRef<HTMLElement>>('avatar');
   private readonly greeting = viewChild.required<ElementRef<HTMLElement>>('greeting');
   private readonly rows = viewChild.required<ElementRef<HTMLElement>>('rows');
   /** The screens of the targets whose code has arrived, to tell which one is shown. */
@@ -189,6 +190,7 @@ export class MenuLat {
   }
 
   private greet(): void {
+    this.avatar().nativeElement.textContent = this.user._inicial();
     this.greeting().nativeElement.innerHTML = greetingHtml(this.user);
   }
 
