@@ -8,7 +8,9 @@ import { testServer, type TestServer } from './helpers.ts';
 let server: TestServer;
 afterEach(() => server.app.close());
 
-function expectFramedPage(headers: Record<string, unknown>) {
+/** A page for a frame: nothing but itself runs or loads, and its content is one main landmark. */
+function expectFramedPage({ headers, body }: { headers: Record<string, unknown>; body: string }) {
+  expect(body.match(/<main>[^]*<\/main>/g)).toHaveLength(1);
   const csp = String(headers['content-security-policy']);
   expect(csp).toContain("default-src 'none'");
   expect(csp).toContain("frame-ancestors 'self'");
@@ -109,7 +111,7 @@ describe('suggestion box', () => {
     server = await testServer();
     const answer = await server.app.inject(`${url}/index.html`);
     expect(answer.statusCode).toBe(200);
-    expectFramedPage(answer.headers);
+    expectFramedPage(answer);
     expect(answer.body).toMatch(/<form method="post" action="enviar">/);
     expect(answer.body).not.toMatch(/<script/i);
   });
@@ -118,7 +120,7 @@ describe('suggestion box', () => {
     server = await testServer();
     const answer = await post('nombre=Ana&area=Finanzas&sugerencia=M%C3%A1s+parqueaderos+%3Cb%3E');
     expect(answer.statusCode).toBe(200);
-    expectFramedPage(answer.headers);
+    expectFramedPage(answer);
     expect(answer.body).toContain('Gracias');
     expect(server.db.prepare('SELECT nombre, area, sugerencia FROM suggestions').all()).toEqual([
       { nombre: 'Ana', area: 'Finanzas', sugerencia: 'Más parqueaderos <b>' },
@@ -142,7 +144,7 @@ describe('agencies page', () => {
     server = await testServer();
     const answer = await server.app.inject('/appvda/');
     expect(answer.statusCode).toBe(200);
-    expectFramedPage(answer.headers);
+    expectFramedPage(answer);
     expect(answer.body).toContain('<h2>Pichincha</h2>');
     expect(answer.body).toContain('Horario:');
     expect(answer.body).not.toMatch(/https?:\/\/|<script/i);

@@ -1,18 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeFindings } from '../support/axe';
 import { expect, menu, push, screen, signIn, test } from '../support/fixtures';
+import { largeText } from '../support/large-text';
 import { luminance } from '../support/colors';
 import { TARGETS, open, topScreen } from '../support/screens';
-
-/** Serious and critical axe findings on the page, one line each. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}
 
 /** Visible controls under `root` smaller than 44 × 44 CSS pixels. */
 async function smallTargets(page: Page, root: string): Promise<string[]> {
@@ -121,12 +112,7 @@ test('segment labels are whole on a 390-px screen', async ({ page }) => {
 test.describe('at 200 % text size', () => {
   for (const target of TARGETS) {
     test(`${target.tag} keeps its content within the width and its buttons readable`, async ({ page }) => {
-      await page.addInitScript(() => {
-        document.addEventListener(
-          'DOMContentLoaded',
-          () => (document.documentElement.style.fontSize = '200%'),
-        );
-      });
+      await largeText(page);
       await open(page, target);
       const clipped = await screen(page, target.tag).evaluate((top) => {
         const found: string[] = [];

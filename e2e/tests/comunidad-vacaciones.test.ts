@@ -30,7 +30,6 @@ function seeded(): string[][] {
     period(year - 2, '15'),
     period(year - 1, '12'),
     period(year, '4'),
-    [CLOSING],
   ];
 }
 
@@ -38,6 +37,8 @@ test('the balance from the hub, then back to the hub', async ({ page }) => {
   const view = await fromHub(page, 'MIS VACACIONES', 'app-vacaciones');
   await expect(view.locator('table')).toHaveCount(2);
   expect(await cells(view)).toEqual(seeded());
+  // A note under the tables, read down the screen rather than scrolled sideways as a row.
+  await expect(view.locator('p.closing')).toHaveText(CLOSING);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await backToHub(page, 'app-vacaciones');
 });
@@ -46,6 +47,8 @@ test('the balance from the menu, as the only screen', async ({ page }) => {
   const view = await fromMenu(page, 'Mis Vacaciones', 'app-vacaciones');
   await expect(view.locator('table')).toHaveCount(2);
   expect(await cells(view)).toEqual(seeded());
+  // A note under the tables, read down the screen rather than scrolled sideways as a row.
+  await expect(view.locator('p.closing')).toHaveText(CLOSING);
 });
 
 test('the balance is drawn as it arrives, never under the indicator', async ({ page }) => {

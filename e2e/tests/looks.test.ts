@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
 import { contrast, luminance } from '../support/colors';
 import { expect, screen, signIn, test } from '../support/fixtures';
+import { INSETS, simulateInsets } from '../support/insets';
 import { TARGETS, menuOpen, open, topScreen } from '../support/screens';
-
-/** Insets of a phone with a notch and a home indicator, in portrait; the sides as in landscape. */
-const INSETS = { top: 47, bottom: 34, left: 24, right: 24 };
-
-/** Ionic's safe-area variables, set as the phone's web view would set them. */
-async function simulateInsets(page: Page): Promise<void> {
-  await page.addInitScript((insets) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      for (const [side, pixels] of Object.entries(insets))
-        document.documentElement.style.setProperty(`--ion-safe-area-${side}`, `${pixels}px`);
-    });
-  }, INSETS);
-}
 
 interface Edge {
   entry: string;

@@ -46,6 +46,12 @@ export type Move = ['push' | 'setRoot', Screen] | ['insert', number, Screen] | [
 @Injectable()
 export class FakeNavigation extends Navigation {
   readonly moves: Move[] = [];
+  /** The screen on top of the stack, as a test sets it. */
+  shownScreen: Screen | undefined;
+
+  override async shown(): Promise<Screen | undefined> {
+    return this.shownScreen;
+  }
 
   override async push(screen: Screen): Promise<void> {
     this.moves.push(['push', screen]);

@@ -11,6 +11,14 @@ function swipe(from: number, to: number): void {
   mouse('mouseup', to);
 }
 
+/** An overlay as Ionic presents it: it says so before it stands over the screen. */
+function presented(tag: string): void {
+  const kind = tag.slice('ion-'.length).replace(/^./, (first) => first.toUpperCase());
+  document.body
+    .appendChild(document.createElement(tag))
+    .dispatchEvent(new CustomEvent(`ion${kind}WillPresent`, { bubbles: true }));
+}
+
 /** Every opening asked for has reached the menu by the next task. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -27,17 +35,17 @@ describe('the first edge swipe of the side menu', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
-    document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
+    document.querySelectorAll('ion-modal, ion-alert').forEach((overlay) => overlay.remove());
   });
 
   it.each<[string, (sideMenu: SideMenu) => void, [number, number]]>([
     ['a swipe that starts away from the left edge', () => undefined, [200, 320]],
     ['an edge swipe once no signed-in screen is left (the login screen)', (menu) => menu.release(), [4, 200]],
-    [
-      'an edge swipe over an open modal, as Ionic refuses it',
-      () => document.body.appendChild(document.createElement('ion-modal')).classList.add('show-modal'),
+    ...['ion-modal', 'ion-alert'].map((overlay): [string, () => void, [number, number]] => [
+      `an edge swipe while an ${overlay} stands over the screen`,
+      () => presented(overlay),
       [4, 200],
-    ],
+    ]),
   ])('ignores %s', async (_case, arrange, [from, to]) => {
     const { sideMenu, opened } = signedIn();
     sideMenu.markDrawn();

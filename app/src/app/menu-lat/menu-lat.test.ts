@@ -4,7 +4,9 @@ import { SCREENS } from '../pages/screens';
 import { User } from '../providers/user/user';
 import { Feedback } from '../shared/feedback';
 import { Navigation } from '../shared/navigation';
-import { MENU_HEADER, MENU_ROWS, MenuLat } from './menu-lat';
+import { MENU_HEADER, MENU_ROWS, MenuLat, rowsHtml } from './menu-lat';
+
+const HOSTILE = '<img src=x onerror="alert(1)"> & "Ñ"';
 
 const ROWS: [string, string, keyof typeof SCREENS][] = [
   ['go_to_comunidad', 'Comunidad VORA', 'comunidad'],
@@ -27,10 +29,6 @@ const ROWS: [string, string, keyof typeof SCREENS][] = [
 ];
 
 describe('MenuLat', () => {
-  // The stack the menu slides over.
-  beforeEach(() => document.body.insertAdjacentHTML('beforeend', '<div id="main"></div>'));
-  afterEach(() => document.getElementById('main')?.remove());
-
   async function open(provincia = '17', estado = 'R') {
     TestBed.configureTestingModule({ providers: fakeProviders() });
     const user = TestBed.inject(User);
@@ -98,6 +96,42 @@ describe('MenuLat', () => {
     element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
     expect(element.querySelector('.avatar')?.textContent).toBe('AM');
     expect(element.querySelector('.name')?.textContent).toBe('Hola, Ana Mora');
+  });
+
+  it('greets a hostile name as text, and writes a hostile label as text', async () => {
+    const { element, user } = await open();
+    user._name.set(HOSTILE);
+    element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    expect(element.querySelector('.name')?.textContent).toBe(`Hola, ${HOSTILE} Pérez`);
+
+    const rows = document.createElement('nav');
+    rows.innerHTML = rowsHtml([
+      { id: 'go_to_x"><img src=x', label: HOSTILE, kind: 'item', screen: SCREENS.home },
+    ]);
+    expect(
+      [...rows.children].map((row) => [row.localName, row.getAttribute('data-id'), row.textContent]),
+    ).toEqual([['button', 'go_to_x"><img src=x', HOSTILE]]);
+    expect(element.querySelector('img') ?? rows.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['the home screen', SCREENS.home, ['go_to_home']],
+    ['a screen pushed from a hub', SCREENS.vacaciones, ['go_to_vacaciones']],
+    ['a screen no row leads to', SCREENS.ringtone, []],
+  ])('marks the row of %s as the current page when the menu opens', async (_, screen, marked) => {
+    const { element, navigation } = await open();
+    navigation.shownScreen = screen;
+    const menu = element.querySelector('ion-menu')!;
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    const current = () =>
+      [...element.querySelectorAll<HTMLElement>('[aria-current="page"]')].map((row) => row.dataset['id']);
+    await vi.waitFor(() => expect(current()).toEqual(marked));
+    expect(element.querySelectorAll('[aria-current]')).toHaveLength(marked.length);
+
+    // The next screen, at the next opening.
+    navigation.shownScreen = SCREENS.home;
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await vi.waitFor(() => expect(current()).toEqual(['go_to_home']));
   });
 
   it.each([

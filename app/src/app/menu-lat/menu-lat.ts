@@ -6,6 +6,7 @@ import {
   ViewEncapsulation,
   afterNextRender,
   inject,
+  viewChild,
 } from '@angular/core';
 import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -15,6 +16,7 @@ import { User } from '../providers/user/user';
 import { Feedback } from '../shared/feedback';
 import { loadAhead } from '../shared/load-ahead';
 import { Navigation, Screen } from '../shared/navigation';
+import { Markup, markup } from './markup';
 import { SideMenu } from './side-menu';
 
 /** What a tap on the side menu does; the name of its handler is its identity. */
@@ -69,29 +71,25 @@ export const MENU_ROWS: readonly MenuRow[] = [
 
 const TARGETS: readonly MenuTarget[] = [MENU_HEADER, ...MENU_ROWS];
 
-const ICONS: Record<MenuRow['kind'], string> = {
-  section: '',
-  item: '<svg aria-hidden="true" viewBox="0 0 512 512"><path d="m184 112 144 144-144 144" /></svg>',
-  logout:
-    '<svg aria-hidden="true" viewBox="0 0 512 512"><path d="M304 336v40a40 40 0 0 1-40 40H104a40 40 0 0 1-40-40V136a40 40 0 0 1 40-40h152c22.09 0 48 17.91 48 40v40M368 336l80-80-80-80M176 256h256" /></svg>',
+const ICONS: Record<MenuRow['kind'], Markup> = {
+  section: markup``,
+  item: markup`<svg aria-hidden="true" viewBox="0 0 512 512"><path d="m184 112 144 144-144 144" /></svg>`,
+  logout: markup`<svg aria-hidden="true" viewBox="0 0 512 512"><path d="M304 336v40a40 40 0 0 1-40 40H104a40 40 0 0 1-40-40V136a40 40 0 0 1 40-40h152c22.09 0 48 17.91 48 40v40M368 336l80-80-80-80M176 256h256" /></svg>`,
 };
 
 /**
- * The greeting and the rows as one piece of HTML, parsed by the browser alone: drawn by Angular, they
- * cost the home screen's heap more than the whole menu may. Every text in it is a constant of this
- * file; the employee's name goes in as text.
+ * The greeting and the rows as HTML, parsed by the browser alone: drawn by Angular, they cost the home
+ * screen's heap more than the whole menu may. Every text goes in escaped, the employee's name too.
  */
-function menuHtml(): string {
-  const rows = MENU_ROWS.map(
-    (row) =>
-      `<button type="button" class="row ${row.kind}" data-id="${row.id}">${ICONS[row.kind]}${row.label}</button>`,
-  );
-  return (
-    `<button type="button" class="row menu-header" data-id="${MENU_HEADER.id}">` +
-    '<span class="avatar" aria-hidden="true"></span>' +
-    '<span class="greeting"><span class="name"></span><span>Bienvenido a Comunidad VORA</span></span>' +
-    `</button><nav aria-label="Menú">${rows.join('')}</nav>`
-  );
+export function greetingHtml(user: User): string {
+  return markup`<span class="name">Hola, ${user._name()} ${user._lastName()}</span><span>Bienvenido a Comunidad VORA</span>`
+    .text;
+}
+
+export function rowsHtml(rows: readonly MenuRow[]): string {
+  const row = ({ kind, id, label }: MenuRow) =>
+    markup`<button type="button" class="row ${kind}" data-id="${id}">${ICONS[kind]}${label}</button>`;
+  return rows.map((each) => row(each).text).join('');
 }
 
 defineMenu();
@@ -99,41 +97,76 @@ defineMenu();
 /** The side menu MenuLat: every row makes its screen the root; "Cerrar Sesion" signs out first. */
 @Component({
   selector: 'app-menu-lat',
-  // Ionic's plain elements: their Angular wrappers would only cost memory, the menu binds no input of theirs.
+  // Ionic's plain elements: their Angular wrappers would only cost memory.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './menu-lat.html',
   styleUrl: './menu-lat.scss',
   // Its rows are plain HTML, which encapsulated styles would not reach.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // One listener for every row, each a button of its own that the keyboard presses too.
+  host: { '(click)': 'openRowAt($event)' },
 })
 export class MenuLat {
+  protected readonly header = MENU_HEADER;
+  protected readonly sideMenu = inject(SideMenu);
   private readonly user = inject(User);
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly scroll = viewChild.required<ElementRef<HTMLElement>>('scroll');
+  private readonly avatar = viewChild.required<ElementRef<HTMLElement>>('avatar');
+  private readonly greeting = viewChild.required<ElementRef<HTMLElement>>('greeting');
+  private readonly rows = viewChild.required<ElementRef<HTMLElement>>('rows');
+  private fetchingAhead = false;
+  /** The move a row started: focus returns once it has ended. */
+  private moved: Promise<unknown> = Promise.resolve();
 
   constructor() {
-    const sideMenu = inject(SideMenu);
     afterNextRender(() => {
-      const content = this.host.querySelector('.menu-scroll') as HTMLElement;
-      content.innerHTML = menuHtml();
+      this.rows().nativeElement.innerHTML = rowsHtml(MENU_ROWS);
       this.greet();
-      // The menu outlives a sign-out: the next employee is greeted when it opens.
-      this.host.addEventListener('ionWillOpen', () => this.greet());
-      // Its rows' screens, and the indicator most of them show at once, are a tap away once it opens:
-      // fetched ahead from then on, piece by piece.
-      const ahead = () => {
-        this.feedback.prepare();
-        loadAhead(MENU_ROWS.map((row) => row.screen));
-      };
-      this.host.addEventListener('ionWillOpen', ahead, { once: true });
-      content.addEventListener('click', (event) => this.openRowAt(event));
-      sideMenu.markDrawn();
+      this.sideMenu.markDrawn();
     });
   }
 
-  async open(target: MenuTarget): Promise<void> {
+  open(target: MenuTarget): Promise<void> {
+    const move = this.go(target);
+    this.moved = move;
+    return move;
+  }
+
+  /** The menu outlives a sign-out: the next employee is greeted, and the shown screen's row marked. */
+  protected opening(): void {
+    this.greet();
+    void this.markShown();
+    if (this.fetchingAhead) return;
+    this.fetchingAhead = true;
+    // Its rows' screens, and the indicator most of them show at once, are a tap away once it opens:
+    // fetched ahead from then on, piece by piece.
+    this.feedback.prepare();
+    loadAhead(MENU_ROWS.map((row) => row.screen));
+  }
+
+  /** Focus goes back to the shown screen's button that opens the menu (or back, on a pushed screen). */
+  protected async closed(): Promise<void> {
+    await this.moved.catch(() => undefined);
+    const screen = [...(document.getElementById('main')?.children ?? [])]
+      .filter((page) => page.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden'))
+      .at(-1);
+    const button = [...(screen?.querySelectorAll('ion-menu-button, ion-back-button') ?? [])].find((shown) =>
+      shown.checkVisibility(),
+    );
+    button?.shadowRoot?.querySelector('button')?.focus();
+  }
+
+  /** A tap anywhere in a row opens that row's target. */
+  protected openRowAt(event: Event): void {
+    const row = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-id]') : null;
+    const target = TARGETS.find((candidate) => candidate.id === row?.dataset['id']);
+    if (target) void this.open(target);
+  }
+
+  private async go(target: MenuTarget): Promise<void> {
     void menuController.close('MenuLat');
     if (target.openTo && !target.openTo(this.user)) {
       await this.feedback.alert({ subtitle: 'Opcion Deshabilitada' });
@@ -147,17 +180,17 @@ export class MenuLat {
   }
 
   private greet(): void {
-    const text = (selector: string, value: string) => {
-      (this.host.querySelector(selector) as HTMLElement).textContent = value;
-    };
-    text('.avatar', this.user._inicial());
-    text('.name', `Hola, ${this.user._name()} ${this.user._lastName()}`);
+    this.avatar().nativeElement.textContent = this.user._inicial();
+    this.greeting().nativeElement.innerHTML = greetingHtml(this.user);
   }
 
-  /** A tap anywhere in a row opens that row's target. */
-  private openRowAt(event: Event): void {
-    const row = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-id]') : null;
-    const target = TARGETS.find((candidate) => candidate.id === row?.dataset['id']);
-    if (target) void this.open(target);
+  /** The row of the screen on top of the stack carries `aria-current`; no row when none leads there. */
+  private async markShown(): Promise<void> {
+    const shown = await this.navigation.shown();
+    const current = TARGETS.find((target) => target.screen === shown)?.id;
+    for (const row of this.scroll().nativeElement.querySelectorAll<HTMLElement>('[data-id]')) {
+      if (row.dataset['id'] === current) row.setAttribute('aria-current', 'page');
+      else row.removeAttribute('aria-current');
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, signal } from '@angular/core';
+import { Injectable, OnDestroy, computed, signal } from '@angular/core';
 import { Gesture, createGesture, menuController } from '@ionic/core/components';
 import { SideMenuAccess } from '../shared/side-menu-access';
 import { aheadQueue } from '../shared/ahead-queue';
@@ -6,6 +6,9 @@ import { aheadQueue } from '../shared/ahead-queue';
 /** Ionic's menu takes a swipe that starts this close to the left edge, and opens once it has come this far. */
 const EDGE = 50;
 const OPENING_DISTANCE = 30;
+
+/** Ionic's overlays that stand over a screen until dismissed (a toast leaves the screen usable). */
+const OVERLAYS = ['Alert', 'ActionSheet', 'Loading', 'Modal', 'Popover'];
 
 /**
  * The side menu is built once the first signed-in screen is idle, so that the first tap finds it ready;
@@ -16,11 +19,30 @@ const OPENING_DISTANCE = 30;
 @Injectable({ providedIn: 'root' })
 export class SideMenu extends SideMenuAccess implements OnDestroy {
   readonly wanted = signal(false);
+  /** An overlay is up: a swipe from the edge must not open the menu under it, Ionic's swipe included. */
+  readonly overlayShown = computed(() => this.overlays().size > 0);
+  private readonly overlays = signal<ReadonlySet<EventTarget>>(new Set());
+  private readonly stopWatchingOverlays: () => void;
   private isDrawn = false;
   private edgeSwipe?: Gesture;
   private signedInScreens = 0;
   private drawn!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.drawn = resolve));
+
+  constructor() {
+    super();
+    const shown = (event: Event) => this.overlays.update((up) => new Set(up).add(event.target!));
+    const gone = (event: Event) =>
+      this.overlays.update((up) => new Set([...up].filter((overlay) => overlay !== event.target)));
+    const listeners = OVERLAYS.flatMap((kind) => [
+      [`ion${kind}WillPresent`, shown] as const,
+      [`ion${kind}DidDismiss`, gone] as const,
+    ]);
+    for (const [type, listener] of listeners) document.addEventListener(type, listener);
+    this.stopWatchingOverlays = () => {
+      for (const [type, listener] of listeners) document.removeEventListener(type, listener);
+    };
+  }
 
   build(): void {
     this.wanted.set(true);
@@ -41,9 +63,7 @@ export class SideMenu extends SideMenuAccess implements OnDestroy {
       el: document,
       gestureName: 'menu-first-swipe',
       threshold: 10,
-      // Ionic's swipe does not open the menu over a modal either.
-      canStart: (detail) =>
-        detail.startX <= EDGE && this.signedInScreens > 0 && !document.querySelector('ion-modal.show-modal'),
+      canStart: (detail) => detail.startX <= EDGE && this.signedInScreens > 0 && !this.overlayShown(),
       onStart: () => this.build(),
       onEnd: (detail) => {
         if (detail.deltaX >= OPENING_DISTANCE) void this.openWhenDrawn();
@@ -65,6 +85,7 @@ export class SideMenu extends SideMenuAccess implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopWatching();
+    this.stopWatchingOverlays();
   }
 
   private async openWhenDrawn(): Promise<void> {

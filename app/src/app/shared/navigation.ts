@@ -28,6 +28,8 @@ export class Navigation {
   private current: Promise<void> | null = null;
   private loadFailed: () => void = () => undefined;
   private guard: ScreenArrivalGuard | null = null;
+  /** Each screen's component, with the screen it was asked for by. */
+  private readonly loaded = new Map<Type<unknown>, Screen>();
 
   /**
    * Called once by the shell with its stack, and what tells the person that a screen's code did not
@@ -63,6 +65,12 @@ export class Navigation {
     return this.stack().canGoBack();
   }
 
+  /** The screen on top of the stack, as it was asked for; none before the first move. */
+  async shown(): Promise<Screen | undefined> {
+    const active = await this.nav?.getActive();
+    return active ? this.loaded.get(active.component as Type<unknown>) : undefined;
+  }
+
   private withScreen(
     screen: Screen,
     step: (nav: HTMLIonNavElement, page: Type<unknown>) => Promise<unknown>,
@@ -77,6 +85,7 @@ export class Navigation {
         this.loadFailed();
         return;
       }
+      this.loaded.set(page, screen);
       await arrive((nav) => step(nav, page));
     }, options);
   }

@@ -5,6 +5,12 @@ import { VacacionesPage } from './vacaciones.page';
 
 const LOADING = 'Consultando vacaciones disponibles, espere por favor ......';
 
+/** The note under the tables, a paragraph of its own rather than a row to scroll sideways. */
+function note(element: HTMLElement): string | undefined {
+  const shown = element.querySelector('p.closing');
+  return shown && !shown.closest('table') ? shown.textContent?.trim().replace(/\s+/g, ' ') : undefined;
+}
+
 function open(outcome: Outcome) {
   return openScreen(VacacionesPage, () => stub('vacacion', outcome));
 }
@@ -37,8 +43,10 @@ describe('VacacionesPage', () => {
       expect.stringMatching(/^DESDE\s*HASTA\s*GANADOS\s*OCUPADOS$/),
       '2024-04-012025-03-311512',
       '<b>x</b>',
-      expect.stringMatching(/^Estimado colaborador .* de cada provincia\.$/),
     ]);
+    expect(note(screen.element)).toBe(
+      'Estimado colaborador en caso de tener alguna inquietud, por favor comunicarse con el analista de talento humano de cada provincia.',
+    );
     expect(screen.element.querySelector('b')).toBeNull();
   });
 
@@ -56,8 +64,8 @@ describe('VacacionesPage', () => {
         'Disponibles',
         'DETALLE PERIODO',
         expect.any(String),
-        expect.stringMatching(/^Estimado colaborador/),
       ]);
+      expect(note(screen.element)).toMatch(/^Estimado colaborador/);
       expect(screen.feedback.open).toBe(0);
     },
   );
@@ -65,6 +73,7 @@ describe('VacacionesPage', () => {
   it.each(FAILED_OUTCOMES)('shows no table on %s', async (_, outcome, shown) => {
     const screen = await open(outcome);
     expect(screen.element.querySelector('table')).toBeNull();
+    expect(note(screen.element)).toBeUndefined();
     expect(screen.feedback.open).toBe(0);
     expect(screen.feedback.alerts).toEqual(shown.alerts.map((subtitle) => ({ subtitle, buttons: ['OK'] })));
     expect(screen.navigation.moves).toEqual(shown.loggedOut ? [['setRoot', FAKE_LOGIN_SCREEN]] : []);
