@@ -111,6 +111,21 @@ describe('Navigation', () => {
     expect(moves).toEqual(['push Hub', 'setRoot Saldo', 'push Hub']);
   });
 
+  it('tells the screen on top of the stack as it was asked for, whichever way it got there', async () => {
+    const { navigation, finish, el } = fakeStack();
+    let top: Type<unknown> | undefined;
+    Object.assign(el, { getActive: async () => top && { component: top } });
+    expect(await navigation.shown()).toBeUndefined();
+    const pushed = navigation.push(hub);
+    await finish();
+    await pushed;
+    top = Hub;
+    expect(await navigation.shown()).toBe(hub);
+    // A component that no move asked for is told as none.
+    top = Saldo;
+    expect(await navigation.shown()).toBeUndefined();
+  });
+
   it('says so when a screen cannot be loaded, and loads it again at the next tap', async () => {
     const { navigation, moves, finish, el } = fakeStack();
     const loadFailed = vi.fn();
