@@ -23,7 +23,8 @@ import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
 import { Feedback } from './shared/feedback';
 import { KeptOperationNotice } from './shared/kept-operation-notice';
-import { loadAhead } from './shared/load-ahead';
+import { AHEAD_QUEUE } from './shared/ahead-queue';
+import { screenAhead } from './shared/load-ahead';
 import { Navigation } from './shared/navigation';
 
 const SCREEN_NOT_LOADED = 'No se pudo abrir la pantalla. Revise su conexión e intente nuevamente.';
@@ -54,6 +55,7 @@ export class MyApp implements OnInit {
   private readonly chrome = inject(DeviceChrome);
   private readonly push = inject(PushnotificationProvider);
   private readonly feedback = inject(Feedback);
+  private readonly ahead = inject(AHEAD_QUEUE);
   private readonly keptOperation = inject(KeptOperationNotice);
 
   /** The first screen is on the stack. */
@@ -66,7 +68,7 @@ export class MyApp implements OnInit {
     // cost the home screen a third more heap.
     const hubs = effect(() => {
       if (!this.started() || !this.user._loggedIn()) return;
-      loadAhead([SCREENS.comunidad, SCREENS.servicios]);
+      this.ahead.add(screenAhead(SCREENS.comunidad), screenAhead(SCREENS.servicios));
       hubs.destroy();
     });
   }

@@ -14,7 +14,8 @@ import { SCREENS } from '../pages/screens';
 import { referralOpen } from '../providers/user/referral-access';
 import { User } from '../providers/user/user';
 import { Feedback } from '../shared/feedback';
-import { loadAhead } from '../shared/load-ahead';
+import { AHEAD_QUEUE } from '../shared/ahead-queue';
+import { screenAhead } from '../shared/load-ahead';
 import { Navigation, Screen } from '../shared/navigation';
 import { Markup, markup } from './markup';
 import { SideMenu } from './side-menu';
@@ -113,6 +114,7 @@ export class MenuLat {
   private readonly user = inject(User);
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
+  private readonly ahead = inject(AHEAD_QUEUE);
   private readonly scroll = viewChild.required<ElementRef<HTMLElement>>('scroll');
   private readonly avatar = viewChild.required<ElementRef<HTMLElement>>('avatar');
   private readonly greeting = viewChild.required<ElementRef<HTMLElement>>('greeting');
@@ -144,7 +146,7 @@ export class MenuLat {
     // Its rows' screens, and the indicator most of them show at once, are a tap away once it opens:
     // fetched ahead from then on, piece by piece.
     this.feedback.prepare();
-    loadAhead(MENU_ROWS.map((row) => row.screen));
+    this.ahead.add(...MENU_ROWS.map((row) => screenAhead(row.screen)));
   }
 
   /** Focus goes back to the shown screen's button that opens the menu (or back, on a pushed screen). */

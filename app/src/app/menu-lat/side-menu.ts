@@ -1,7 +1,7 @@
-import { Injectable, OnDestroy, computed, signal } from '@angular/core';
+import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Gesture, createGesture, menuController } from '@ionic/core/components';
 import { SideMenuAccess } from '../shared/side-menu-access';
-import { aheadQueue } from '../shared/ahead-queue';
+import { AHEAD_QUEUE } from '../shared/ahead-queue';
 
 /** Ionic's menu takes a swipe that starts this close to the left edge, and opens once it has come this far. */
 const EDGE = 50;
@@ -22,6 +22,7 @@ export class SideMenu extends SideMenuAccess implements OnDestroy {
   /** An overlay is up: a swipe from the edge must not open the menu under it, Ionic's swipe included. */
   readonly overlayShown = computed(() => this.overlays().size > 0);
   private readonly overlays = signal<ReadonlySet<EventTarget>>(new Set());
+  private readonly ahead = inject(AHEAD_QUEUE);
   private readonly stopWatchingOverlays: () => void;
   private isDrawn = false;
   private edgeSwipe?: Gesture;
@@ -55,7 +56,7 @@ export class SideMenu extends SideMenuAccess implements OnDestroy {
   prepare(): void {
     this.signedInScreens++;
     if (this.edgeSwipe || this.wanted()) return;
-    aheadQueue.add(() => {
+    this.ahead.add(() => {
       this.build();
       return this.ready;
     });

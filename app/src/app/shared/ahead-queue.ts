@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { whenIdle } from './when-idle';
 
 /** One piece of work done ahead: it has ended when its promise settles. */
@@ -94,5 +95,8 @@ export class AheadQueue {
   }
 }
 
-/** The app's one queue of work done ahead. */
-export const aheadQueue = new AheadQueue();
+/** The app's one queue of work done ahead (a new one for each test's injector). */
+export const AHEAD_QUEUE = new InjectionToken<AheadQueue>('work done ahead', {
+  providedIn: 'root',
+  factory: () => new AheadQueue(),
+});

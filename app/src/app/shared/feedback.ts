@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { importModule } from './import-module';
 import type { Overlays } from './ionic-overlays';
-import { aheadQueue } from './ahead-queue';
+import { AHEAD_QUEUE } from './ahead-queue';
 
 export interface LoadingHandle {
   /**
@@ -42,15 +42,16 @@ export abstract class Feedback {
  */
 @Injectable()
 export class IonicFeedback extends Feedback {
+  private readonly ahead = inject(AHEAD_QUEUE);
   private controllers: Promise<Overlays> | null = null;
 
   constructor() {
     super();
-    aheadQueue.addToEveryTap(() => this.load());
+    this.ahead.addToEveryTap(() => this.load());
   }
 
   override prepare(): void {
-    aheadQueue.add(() => this.load());
+    this.ahead.add(() => this.load());
   }
 
   async loading(text: string): Promise<LoadingHandle> {

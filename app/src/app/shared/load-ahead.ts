@@ -1,5 +1,5 @@
 import { Screen } from './navigation';
-import { aheadQueue, type Fetch } from './ahead-queue';
+import type { Fetch } from './ahead-queue';
 
 /** A screen that has more to fetch ahead than its code (its pictures). */
 export interface FetchesAhead {
@@ -13,8 +13,3 @@ export const screenAhead =
   (screen: Screen): Fetch =>
   () =>
     screen().then((page) => fetchesAhead(page) && page.fetchAhead());
-
-/** Fetches the code of screens a tap away, one by one at idle moments. Their code is then held in memory. */
-export function loadAhead(screens: readonly Screen[]): void {
-  aheadQueue.add(...screens.map(screenAhead));
-}

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Navigation, Screen } from './navigation';
 
 class Hub {}
@@ -28,7 +29,7 @@ function fakeStack() {
     popToRoot: record('popToRoot'),
     canGoBack: () => Promise.resolve(true),
   });
-  const navigation = new Navigation();
+  const navigation = TestBed.inject(Navigation);
   navigation.attach(nav as unknown as HTMLIonNavElement);
   /** Lets the move under way finish its animation. */
   const finish = async () => {

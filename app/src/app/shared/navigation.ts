@@ -1,6 +1,6 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { ScreenArrivalGuard } from './screen-arrival-guard';
-import { aheadQueue } from './ahead-queue';
+import { AHEAD_QUEUE } from './ahead-queue';
 
 /** A screen, loaded on first use so that only the first screens are in the initial bundle. */
 export type Screen = () => Promise<Type<unknown>>;
@@ -24,6 +24,7 @@ export interface MoveOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly ahead = inject(AHEAD_QUEUE);
   private nav: HTMLIonNavElement | null = null;
   private current: Promise<void> | null = null;
   private loadFailed: () => void = () => undefined;
@@ -97,7 +98,7 @@ export class Navigation {
     const nav = this.stack();
     const done = step((change) => this.arrive(nav, change));
     // Nothing fetched ahead competes with the move's own screen.
-    aheadQueue.move(done);
+    this.ahead.move(done);
     this.current = done;
     nav.setAttribute('aria-busy', 'true');
     try {

@@ -4,7 +4,8 @@ import { referralOpen } from '../../providers/user/referral-access';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Feedback } from '../../shared/feedback';
 import { HubButton, HubButtons, loadPicturesAhead } from '../../shared/hub-buttons/hub-buttons';
-import { loadAhead } from '../../shared/load-ahead';
+import { AHEAD_QUEUE } from '../../shared/ahead-queue';
+import { screenAhead } from '../../shared/load-ahead';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
@@ -34,6 +35,7 @@ export class ComunidadPage implements OnInit {
 
   private readonly user = inject(User);
   private readonly feedback = inject(Feedback);
+  private readonly ahead = inject(AHEAD_QUEUE);
 
   static fetchAhead(): void {
     loadPicturesAhead(BUTTONS);
@@ -42,7 +44,7 @@ export class ComunidadPage implements OnInit {
   ngOnInit(): void {
     // Once per hub instance: a later profile change does not alter a hub already on the stack.
     this.bandProvincia.set(referralOpen(this.user));
-    loadAhead(this.buttons().map((button) => button.screen));
+    this.ahead.add(...this.buttons().map((button) => screenAhead(button.screen)));
     // Every button's screen shows an indicator at once, and one that fails to load says so offline.
     this.feedback.prepare();
   }

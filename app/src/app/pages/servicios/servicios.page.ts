@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Feedback } from '../../shared/feedback';
 import { HubButton, HubButtons, loadPicturesAhead } from '../../shared/hub-buttons/hub-buttons';
-import { loadAhead } from '../../shared/load-ahead';
+import { AHEAD_QUEUE } from '../../shared/ahead-queue';
+import { screenAhead } from '../../shared/load-ahead';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
@@ -34,7 +35,7 @@ export class ServiciosPage {
   }
 
   constructor() {
-    loadAhead(this.buttons.map((button) => button.screen));
+    inject(AHEAD_QUEUE).add(...this.buttons.map((button) => screenAhead(button.screen)));
     // Every button's screen shows an indicator at once, and one that fails to load says so offline.
     inject(Feedback).prepare();
   }
