@@ -30,7 +30,6 @@ describe('SideMenu', () => {
     const sideMenu = TestBed.inject(SideMenu);
     sideMenu.prepare();
     expect(sideMenu.wanted()).toBe(false);
-    // Idle moments come late on a busy machine, and the build waits its turn behind them.
-    await vi.waitFor(() => expect(sideMenu.wanted()).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(sideMenu.wanted()).toBe(true));
   });
 });
