@@ -75,7 +75,7 @@ describe('the published document', () => {
       'lint',
       document,
       '--ruleset',
-      '.spectral.yaml',
+      'openapi-rules.yaml',
       '-F',
       'hint',
     ]);
