@@ -1,6 +1,8 @@
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { Readable, Writable } from 'node:stream';
 import {
   API,
   b64,
@@ -12,10 +14,8 @@ import {
   type Request,
 } from './client.ts';
 
-/** Sign-ins each flooding address has open at once: its whole minute's allowance reaches the server in turn. */
-const OPEN_PER_ADDRESS = 50;
 const SAMPLES = 30;
-const READS = 200;
+const READS = 1000;
 
 export interface SignInFigures {
   floodingAddresses: number;
@@ -30,7 +30,7 @@ export interface SignInFigures {
 
 /**
  * On a server just started, a colleague's correct sign-ins, then reads, one after another, while `addresses`
- * others each send their full sign-in allowance (600 made-up names) at once. The failure limit per address is lifted, so that the flood keeps
+ * others each send their full sign-in allowance (600 made-up names) at once, from a process of their own. The failure limit per address is lifted, so that the flood keeps
  * the hashing busy the whole time, as it would from addresses that stay under it.
  */
 export async function fairSignIn(addresses: number): Promise<SignInFigures> {
@@ -40,30 +40,10 @@ export async function fairSignIn(addresses: number): Promise<SignInFigures> {
     NODE_ENV: 'test',
     VORA_LOGIN_FAILURES_PER_ADDRESS: '1000000',
   });
-  const agents: http.Agent[] = [];
-  let floodAnswered = 0;
-  let flooding = true;
+  const colleague = new http.Agent({ keepAlive: true });
+  let flood: Flood | undefined;
   try {
-    const floods = Array.from({ length: addresses }, (_, a) => {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: OPEN_PER_ADDRESS });
-      agents.push(agent);
-      const from = `127.0.${1 + Math.floor(a / 200)}.${1 + (a % 200)}`;
-      return Promise.all(
-        Array.from({ length: 600 }, async (_, n) => {
-          if (!flooding) return;
-          await send(agent, server.port, signInRequest(`nadie${a}x${n}`, 'adivina', from)).catch(
-            () => undefined,
-          );
-          floodAnswered += 1;
-        }),
-      );
-    });
-    if (addresses > 0) {
-      // The flood is queued once its first answers are in.
-      while (floodAnswered < addresses) await new Promise((resolve) => setImmediate(resolve));
-    }
-    const colleague = new http.Agent({ keepAlive: true });
-    agents.push(colleague);
+    if (addresses > 0) flood = await startFlood(server.port, addresses);
     const latencies: number[] = [];
     let token = '';
     for (let sample = 0; sample < SAMPLES; sample++) {
@@ -86,10 +66,7 @@ export async function fairSignIn(addresses: number): Promise<SignInFigures> {
       if (answer.status !== 200) throw new Error(`the colleague's read answered ${answer.status}`);
       reads.push(performance.now() - sent);
     }
-    flooding = false;
-    const answeredDuring = floodAnswered;
-    for (const agent of agents) agent.destroy();
-    await Promise.race([Promise.all(floods), new Promise((resolve) => setTimeout(resolve, 100))]);
+    const floodAnswered = flood ? await flood.stop() : 0;
     latencies.sort((a, b) => a - b);
     reads.sort((a, b) => a - b);
     const round = (value: number) => Math.round(value * 10) / 10;
@@ -98,12 +75,59 @@ export async function fairSignIn(addresses: number): Promise<SignInFigures> {
       samples: SAMPLES,
       p50Ms: round(percentile(latencies, 0.5)),
       p95Ms: round(percentile(latencies, 0.95)),
-      floodAnswered: answeredDuring,
+      floodAnswered,
       readP50Ms: round(percentile(reads, 0.5)),
       readP95Ms: round(percentile(reads, 0.95)),
     };
   } finally {
-    for (const agent of agents) agent.destroy();
+    colleague.destroy();
+    flood?.child.kill();
     server.child.kill();
   }
+}
+
+interface Flood {
+  child: ChildProcessByStdio<Writable, Readable, null>;
+  /** Ends the flood; resolves with the answers it had by then. */
+  stop(): Promise<number>;
+}
+
+/** The flood's process, once every address has had a first answer (the flood is queued by then). */
+async function startFlood(port: number, addresses: number): Promise<Flood> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(backendDir, 'bench', 'flood.ts'), String(port), String(addresses)],
+    {
+      cwd: backendDir,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  const said = (pattern: RegExp) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const look = () => {
+        const found = pattern.exec(output);
+        if (found) {
+          child.stdout.off('data', onData);
+          resolve(found);
+        }
+      };
+      const onData = (chunk: string) => {
+        output += chunk;
+        look();
+      };
+      child.stdout.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`the flood stopped (${code}): ${output}`)));
+      look();
+    });
+  await said(/queued/);
+  return {
+    child,
+    stop: async () => {
+      const answered = said(/answered (\d+)/);
+      child.stdin.end();
+      return Number((await answered)[1]);
+    },
+  };
 }

@@ -86,10 +86,19 @@ export function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
   };
 }
 
-/** Threads that hash passwords: by default every core but one, which the event loop keeps for the rest. */
+/**
+ * Threads that hash passwords: by default two cores in three. The rest are for the event loop, and for what
+ * it needs besides its own thread (the kernel's handling of every answer it writes, the collector's helpers);
+ * a lower priority alone does not give them back: with every core but one hashing, a colleague's reads
+ * during a flood took twice as long as idle, with two in three 1.1–1.3 times.
+ */
+export function defaultHashingThreads(cores: number): number {
+  return Math.max(1, Math.min(cores - 1, Math.floor((cores * 2) / 3)));
+}
+
 export function hashingThreads(env: NodeJS.ProcessEnv): number {
   const value = read(env, 'VORA_HASHING_THREADS', /^(auto|[1-9]\d{0,2})$/, 'auto or a number of threads');
-  return value === 'auto' ? Math.max(1, os.availableParallelism() - 1) : Number(value);
+  return value === 'auto' ? defaultHashingThreads(os.availableParallelism()) : Number(value);
 }
 
 export function hashingNice(env: NodeJS.ProcessEnv): number {

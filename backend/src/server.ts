@@ -190,6 +190,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now: nowMs,
     sessionTtlMs: options.config.sessionTtlSeconds * 1000,
     keysKeepMs: IDEMPOTENCY_KEEP_MS,
+    failuresKeepMs: LOCK_OUT.windowMs,
   });
   app.register(formbody);
   app.register(cors, { ...CORS, origin: options.config.corsOrigins ?? corsOrigins({}) });

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { backendDir, loadConfig } from '../src/config.ts';
+import { backendDir, defaultHashingThreads, loadConfig } from '../src/config.ts';
 
 describe('settings', () => {
   it('default to the development values', () => {
@@ -22,10 +22,21 @@ describe('settings', () => {
         referralsPerDay: 20,
         connectionsPerAddress: 128,
       },
-      hashingThreads: Math.max(1, os.availableParallelism() - 1),
+      hashingThreads: defaultHashingThreads(os.availableParallelism()),
       hashingNice: 10,
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     });
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [4, 2],
+    [8, 5],
+    [15, 10],
+  ])('hash on %i cores with %i threads, never every core', (cores, threads) => {
+    expect(defaultHashingThreads(cores)).toBe(threads);
   });
 
   it('read the allowed origins as a list', () => {

@@ -44,7 +44,7 @@ async function sweepUntil(done: () => boolean): Promise<void> {
 }
 
 it(
-  'removes expired keys, ended sessions and old suggestions, in batches, and keeps the live ones',
+  'removes expired keys, old failed checks, ended sessions and old suggestions, in batches, and keeps the live ones',
   async () => {
     const ended = await server.token();
     await transfer(ended, 'old');
@@ -55,7 +55,11 @@ it(
     for (let n = 0; n < 3 * SWEEP_BATCH + 7; n++) insert.run(`k-${n}`, expired);
     suggestion(SUGGESTIONS_KEEP_MS + 60_000);
     suggestion(60_000);
+    await server.login('nadie', 'adivina');
+    const oldFailures = count('SELECT COUNT(*) FROM failed_checks');
     server.advance(IDEMPOTENCY_KEEP_MS + 60_000);
+    await server.login('nadie', 'otra');
+    const newFailures = count('SELECT COUNT(*) FROM failed_checks') - oldFailures;
     const live = await server.token();
     await transfer(live, 'new');
     expect(count('SELECT COUNT(*) FROM sessions')).toBe(2);
@@ -65,6 +69,7 @@ it(
     expect(count('SELECT COUNT(*) FROM sessions')).toBe(1);
     expect((await transfer(live, 'new')).headers['idempotent-replayed']).toBe('true');
     expect(count('SELECT COUNT(*) FROM suggestions')).toBe(1);
+    expect(count('SELECT COUNT(*) FROM failed_checks'), 'the failures of the last window').toBe(newFailures);
   },
   SWEEP_TEST_MS,
 );

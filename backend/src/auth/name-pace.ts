@@ -23,7 +23,6 @@ export interface NamePaceOptions {
 export class NamePace {
   private readonly countFailures;
   private readonly recordFailure;
-  private readonly pruneFailures;
   private readonly nextCheck = new Map<string, number>();
   private readonly usual = new Map<string, number>();
 
@@ -38,9 +37,6 @@ export class NamePace {
       .pluck();
     this.recordFailure = db.prepare<[string, number]>(
       "INSERT INTO failed_checks (scope, key, at_ms) VALUES ('login-name', ?, ?)",
-    );
-    this.pruneFailures = db.prepare<[number]>(
-      "DELETE FROM failed_checks WHERE scope = 'login-name' AND at_ms <= ?",
     );
   }
 
@@ -58,9 +54,7 @@ export class NamePace {
   }
 
   failed(name: string): void {
-    const now = this.options.now();
-    this.pruneFailures.run(now - this.options.windowMs);
-    this.recordFailure.run(stored(name), now);
+    this.recordFailure.run(stored(name), this.options.now());
   }
 
   signedIn(name: string, address: string): void {

@@ -26,15 +26,14 @@ interface InFlight {
  * Guards the check of a secret per key (a user name, a bank account). A check counts from the moment it
  * starts, so parallel guesses cannot outrun the limit: failures plus checks in flight never exceed it, and
  * a request beyond it waits for one in flight, then runs or is refused. Failures live in SQLite and only
- * those older than the window are pruned, so no flood of other keys can lift a lock; memory holds only the
- * checks in flight.
+ * those older than the window are removed (by the sweep, outside the request path), so no flood of other
+ * keys can lift a lock; memory holds only the checks in flight.
  */
 export class FailureThrottle {
   private readonly inFlight = new Map<string, InFlight>();
   private readonly countFailures;
   private readonly recordFailure;
   private readonly clearFailures;
-  private readonly pruneFailures;
   private readonly lockingFailure;
 
   constructor(
@@ -53,7 +52,6 @@ export class FailureThrottle {
     this.clearFailures = db.prepare<[string, string]>(
       'DELETE FROM failed_checks WHERE scope = ? AND key = ?',
     );
-    this.pruneFailures = db.prepare<[number]>('DELETE FROM failed_checks WHERE at_ms <= ?');
     this.lockingFailure = db
       .prepare<[string, string, number, number], number>(
         `SELECT at_ms FROM failed_checks WHERE scope = ? AND key = ? AND at_ms > ?
@@ -87,7 +85,6 @@ export class FailureThrottle {
       if (passed) {
         if (this.options.clearOnSuccess ?? true) this.clearFailures.run(this.scope, stored(key));
       } else {
-        this.pruneFailures.run(now - this.options.windowMs);
         this.recordFailure.run(this.scope, stored(key), now);
       }
       return passed ? 'accepted' : 'refused';

@@ -13,6 +13,8 @@ export interface SweepOptions {
   now: () => number;
   sessionTtlMs: number;
   keysKeepMs: number;
+  /** The longest window in which a failed check still counts. */
+  failuresKeepMs: number;
 }
 
 /** One kind of row past its use: the rowids of a batch of them, given the bound of this sweep. */
@@ -33,6 +35,11 @@ function expiries(db: Db, options: SweepOptions): Expiry[] {
       bound: (now) => now - options.keysKeepMs,
     },
     {
+      table: 'failed_checks',
+      rowids: 'SELECT rowid FROM failed_checks WHERE at_ms <= ?',
+      bound: (now) => now - options.failuresKeepMs,
+    },
+    {
       table: 'sessions',
       rowids: 'SELECT rowid FROM sessions WHERE last_used_ms < ?',
       bound: (now) => now - options.sessionTtlMs,
@@ -51,7 +58,7 @@ function expiries(db: Db, options: SweepOptions): Expiry[] {
 }
 
 /**
- * Removes expired keys, ended sessions and old suggestions on a timer of its own, in small batches, so that
+ * Removes expired keys, failed checks past their window, ended sessions and old suggestions on a timer of its own, in small batches, so that
  * no request pays for it. The timer starts with the server, never keeps the process alive, and stops on close.
  */
 export function registerSweep(app: FastifyInstance, db: Db, options: SweepOptions): void {
