@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SESSIONS_PER_USER } from '../src/auth/sessions.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { DEMO_BANK, DEMO_PASSWORD } from '../src/db/seed.ts';
 import { API_PREFIX } from '../src/server.ts';
@@ -456,6 +457,24 @@ const attacks: Attack[] = [
         db.close();
         fs.rmSync(dir, { recursive: true, force: true });
       }
+    },
+  },
+  {
+    name: `${SESSIONS_PER_USER + 5} sign-ins of one user keep her ${SESSIONS_PER_USER} newest sessions`,
+    async run() {
+      const tokens: string[] = [];
+      for (let n = 0; n < SESSIONS_PER_USER + 5; n++) tokens.push(await server.token(MLOPEZ.user));
+      const reads = await Promise.all(
+        tokens.map((token) =>
+          server.app.inject({
+            url: `${API_PREFIX}/provincia`,
+            headers: { authorization: authHeader(token) },
+          }),
+        ),
+      );
+      const opens = reads.map((read) => read.statusCode === 200);
+      expect(opens).toEqual(tokens.map((_, n) => n >= 5));
+      expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: SESSIONS_PER_USER });
     },
   },
   {

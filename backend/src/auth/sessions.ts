@@ -16,18 +16,34 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Sessions one user keeps at once (phones, browsers): a sign-in beyond them ends the one least used. */
+export const SESSIONS_PER_USER = 20;
+
 export class Sessions {
+  private readonly insert;
+  private readonly trim;
+
   constructor(
     private readonly db: Db,
     private readonly ttlMs: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.insert = db.prepare<[string, number, number]>(
+      'INSERT INTO sessions (token_hash, user_id, last_used_ms) VALUES (?, ?, ?)',
+    );
+    this.trim = db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY last_used_ms DESC, rowid DESC LIMIT ?)`,
+    );
+  }
 
+  /** However often one user signs in, the table holds at most SESSIONS_PER_USER rows of hers. */
   open(userId: number): string {
     const token = randomBytes(24).toString('base64url');
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, last_used_ms) VALUES (?, ?, ?)')
-      .run(tokenHash(token), userId, this.now());
+    this.db.transaction(() => {
+      this.insert.run(tokenHash(token), userId, this.now());
+      this.trim.run(userId, userId, SESSIONS_PER_USER);
+    })();
     return token;
   }
 

@@ -198,4 +198,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX idempotency_keys_by_employee ON idempotency_keys (employee_id, created_ms);
   CREATE INDEX referrals_by_employee ON referrals (employee_id, creado);
   `,
+  // Repeated refusals are remembered in memory now; the column never held anything else than ''.
+  `
+  ALTER TABLE failed_checks DROP COLUMN attempt;
+  CREATE INDEX sessions_by_user ON sessions (user_id, last_used_ms);
+  `,
 ];
