@@ -17,7 +17,7 @@ function tokenHash(token: string): string {
 }
 
 /** Sessions one user keeps at once (phones, browsers): a sign-in beyond them ends the one least used. */
-export const SESSIONS_PER_USER = 20;
+export const SESSIONS_PER_USER = 50;
 
 export class Sessions {
   private readonly insert;
