@@ -54,20 +54,23 @@ interface Taps {
   /** Touches ended, and those of them cancelled, which make no click. */
   ends: number;
   cancelled: number;
-  /** Clicks made, and those that reached what lay under the finger. */
+  /** Clicks made, and the screens of those that reached what lay under the finger. */
   clicks: number;
-  reached: number;
+  reached: string[];
 }
 
 /** Counts the touches that end and the clicks they make, before and after the app's own listeners. */
 async function watchTaps(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const taps: Taps = { ends: 0, cancelled: 0, clicks: 0, reached: 0 };
+    const taps: Taps = { ends: 0, cancelled: 0, clicks: 0, reached: [] };
     Object.assign(window, { taps });
     window.addEventListener('touchend', () => (taps.ends += 1), true);
     window.addEventListener('touchend', (event) => event.defaultPrevented && (taps.cancelled += 1));
     window.addEventListener('click', () => (taps.clicks += 1), true);
-    window.addEventListener('click', () => (taps.reached += 1));
+    window.addEventListener('click', (event) => {
+      const page = event.target instanceof Element ? event.target.closest('ion-nav#main > .ion-page') : null;
+      taps.reached.push(page?.localName ?? 'no screen');
+    });
   });
 }
 
@@ -76,11 +79,18 @@ function taps(page: Page): Promise<Taps> {
 }
 
 /**
- * Taps the button twice at the same place, `gap` ms apart, as a touchscreen does, then waits until each
- * touch has ended in its click or in none and the stack has stopped moving. The second tap reaches
- * nothing: the screen it began on was leaving.
+ * Taps the button of screen `from` twice at the same place, `gap` ms apart, as a touchscreen does, then
+ * waits until each touch has ended in its click or in none and the stack has stopped moving. The first tap
+ * reaches `from`; the second nothing, or `from` again while its first tap's call is still out (the stack
+ * then tells whether it did anything), never the screen arriving.
  */
-async function doubleTap(page: Page, button: Locator, gap: number, afterTaps?: () => void): Promise<void> {
+async function doubleTap(
+  page: Page,
+  from: string,
+  button: Locator,
+  gap: number,
+  afterTaps?: () => void,
+): Promise<void> {
   await button.scrollIntoViewIfNeeded();
   const box = await button.boundingBox();
   if (!box) throw new Error('the button is not shown');
@@ -100,8 +110,11 @@ async function doubleTap(page: Page, button: Locator, gap: number, afterTaps?: (
     .toBe(true);
   afterTaps?.();
   await settled(page);
-  const after = await taps(page);
-  expect(after.reached - before.reached, `clicks that reached a screen (${gap} ms)`).toBe(1);
+  const reached = (await taps(page)).reached.slice(before.reached.length);
+  expect(reached[0], `the first tap (${gap} ms)`).toBe(from);
+  expect(reached.slice(1), `what the second tap reached (${gap} ms)`).toEqual(
+    reached.slice(1).map(() => from),
+  );
 }
 
 /** Back to the screen under the top one, through its back button. */
@@ -133,7 +146,7 @@ test.describe('a double tap opens the one screen chosen', () => {
   for (const hub of HUBS) {
     test(`home: ${hub.label}`, async ({ page }) => {
       for (const gap of GAPS) {
-        await doubleTap(page, page.getByRole('button', { name: hub.label }), gap);
+        await doubleTap(page, 'app-home', page.getByRole('button', { name: hub.label }), gap);
         expect(await stack(page), `${gap} ms`).toEqual(['app-home', hub.tag]);
         await expect(screen(page, hub.tag)).toBeVisible();
         await expect(page.locator(OPEN_OVERLAY), `${gap} ms`).toHaveCount(0);
@@ -148,7 +161,7 @@ test.describe('a double tap opens the one screen chosen', () => {
         await page.reload();
         await expect(page.locator('app-home')).toBeVisible();
         await settled(page);
-        await doubleTap(page, page.getByRole('button', { name: hub.label }), gap, () => {
+        await doubleTap(page, 'app-home', page.getByRole('button', { name: hub.label }), gap, () => {
           expect(code.held(), 'code held while the taps came').toBeGreaterThan(0);
           code.release();
         });
@@ -162,7 +175,8 @@ test.describe('a double tap opens the one screen chosen', () => {
       test(`${hub.tag}: ${button.label}`, async ({ page }) => {
         await push(page, page.getByRole('button', { name: hub.label }), hub.tag);
         for (const gap of GAPS) {
-          await doubleTap(page, screen(page, hub.tag).getByRole('button', { name: button.label }), gap);
+          const hubButton = screen(page, hub.tag).getByRole('button', { name: button.label });
+          await doubleTap(page, hub.tag, hubButton, gap);
           expect(await stack(page), `${gap} ms`).toEqual(['app-home', hub.tag, button.tag]);
           await expect(screen(page, button.tag)).toBeVisible();
           await expect(page.locator(OPEN_OVERLAY), `${gap} ms`).toHaveCount(0);
