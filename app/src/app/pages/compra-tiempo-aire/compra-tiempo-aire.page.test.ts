@@ -6,8 +6,8 @@ import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, Move, fakeProviders } 
 import { MONEY_UNKNOWN } from '../../../testing/failure-messages';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { User } from '../../providers/user/user';
-import { AlertSpec, Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { AlertSpec, Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
 import { SCREENS } from '../screens';
 import { CompraTiempoAirePage } from './compra-tiempo-aire.page';
 import { readAs } from '../../../testing/read-as';

@@ -9,8 +9,8 @@ import { NO_ANSWER } from '../../../testing/failure-messages';
 import { User } from '../../providers/user/user';
 import { DocumentViewer } from '../../platform/document-viewer';
 import { Files } from '../../platform/files';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
 import { GuiaComercialPage } from './guiacomercial.page';
 import { readAs } from '../../../testing/read-as';
 

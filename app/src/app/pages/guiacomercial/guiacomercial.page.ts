@@ -14,12 +14,12 @@ import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
 import { DocumentViewer, ViewerOptions } from '../../platform/document-viewer';
 import { Files } from '../../platform/files';
-import { BackendCall } from '../../shared/backend-call';
-import { progressIn } from '../../shared/download-progress';
-import { Feedback, LoadingHandle } from '../../shared/feedback';
-import { hideBrokenPicture } from '../../shared/news-list/news-list';
-import { isPlainFileName } from '../../shared/plain-file-name';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { BackendCall } from '../../core/backend-call';
+import { progressIn } from '../../core/download-progress';
+import { Feedback, LoadingHandle } from '../../core/feedback';
+import { hideBrokenPicture } from '../../ui/news-list/news-list';
+import { isPlainFileName } from '../../core/plain-file-name';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 
 /** One commercial guide, its texts as received. */
 export type Guia = Answers['guia_comercial']['guias_comerciales'][number];

@@ -6,8 +6,8 @@ import { menuController } from '@ionic/core/components';
 import { PushnotificationProvider } from '../../providers/pushnotification/pushnotification';
 import { User } from '../../providers/user/user';
 import { ExternalBrowser } from '../../platform/external-browser';
-import { Navigation } from '../../shared/navigation';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { Navigation } from '../../core/navigation';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 import { LATER_SCREENS } from '../later-screens';
 import { SOCIAL_LINKS } from './social-links';
 

@@ -7,9 +7,9 @@ import { URL_SERVICIOS } from '../../config/url.servicios';
 import { FakeNetwork } from '../../../testing/fake-network';
 import { NetworkState } from '../../platform/network-state';
 import { ApiFailure } from '../../providers/api/api-failure';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
 import { SCREENS } from '../screens';
 import { LoginPage } from './login.page';
 

@@ -5,10 +5,10 @@ import { ApiFailure } from '../../providers/api/api-failure';
 import { readEnvelope } from '../../providers/api/envelope';
 import { User } from '../../providers/user/user';
 import { NetworkChange, NetworkState } from '../../platform/network-state';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
-import { TEXTS } from '../../shared/translations';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
+import { TEXTS } from '../../core/translations';
 import { HOME_SCREEN } from '../home/home.screen';
 
 const CONNECTION_PROBLEM = 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonInput } from '@ionic/angular/ion-input';
 import { FAKE_LOGIN_SCREEN } from '../../../testing/fakes';
-import { fechaAyer } from '../../shared/dates';
+import { fechaAyer } from '../../core/dates';
 import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../../../testing/screen-fixture';
 import { Campo, MarcacionesPage, fechaElegida } from './marcaciones.page';
 

@@ -8,12 +8,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import type { Answers } from '../../providers/user/answers';
 import { DataMarcacion } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { fechaAyer, formatDate } from '../../shared/dates';
-import { Feedback } from '../../shared/feedback';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
-import { WindowedRows } from '../../shared/windowed-rows';
+import { BackendCall } from '../../core/backend-call';
+import { fechaAyer, formatDate } from '../../core/dates';
+import { Feedback } from '../../core/feedback';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
+import { WindowedRows } from '../../ui/windowed-rows';
 
 /** One punch, its values as received. */
 export type Marcacion = Answers['marcacion']['marcaciones'][number];

@@ -7,11 +7,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { isSuccess } from '../../providers/api/envelope';
 import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { items_mes } from '../../shared/months';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
-import { WindowedRows } from '../../shared/windowed-rows';
+import { BackendCall } from '../../core/backend-call';
+import { items_mes } from '../../core/months';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
+import { WindowedRows } from '../../ui/windowed-rows';
 
 /** One birthday, its values as received. */
 export type Natalicio = Answers['natalicio']['data']['natalicios'][number];

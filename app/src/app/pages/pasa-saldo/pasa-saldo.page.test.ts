@@ -6,8 +6,8 @@ import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '
 import { MONEY_UNKNOWN } from '../../../testing/failure-messages';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { User } from '../../providers/user/user';
-import { AlertSpec, Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { AlertSpec, Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
 import { PasaSaldoPage } from './pasa-saldo.page';
 import { readAs } from '../../../testing/read-as';
 

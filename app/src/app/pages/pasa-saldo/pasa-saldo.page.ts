@@ -4,12 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { operations } from '../../providers/user/operations';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { NumerosMovil } from '../../shared/numeros-movil';
-import { NumeroSelect } from '../../shared/numero-select/numero-select';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { NumerosMovil } from '../../core/numeros-movil';
+import { NumeroSelect } from '../../ui/numero-select/numero-select';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
 import { SCREENS } from '../screens';
 
 @Component({

@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
 import { UNREADABLE } from '../../../testing/failure-messages';
 import { URL_SERVICIOS } from '../../config/url.servicios';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
 import { PlanillaPage } from './planilla.page';
 
 const BILL = {

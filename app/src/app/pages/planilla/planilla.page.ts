@@ -6,10 +6,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
 
 export type LineaPlanilla = Answers['planilla']['data']['detalle'][number];
 

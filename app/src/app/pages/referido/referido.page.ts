@@ -13,12 +13,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Answers } from '../../providers/user/answers';
 import { ParamsRef } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
-import { WindowedRows } from '../../shared/windowed-rows';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
+import { WindowedRows } from '../../ui/windowed-rows';
 import { SCREENS } from '../screens';
 import { SERVICIOS, emptyReferral, inChoiceOrder, referralReady } from './referral-form';
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AudioDownload } from '../../shared/audio-download';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { AudioDownload } from '../../core/audio-download';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 
 export interface Pieza {
   label: string;

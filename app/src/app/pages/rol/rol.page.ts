@@ -7,12 +7,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Answers } from '../../providers/user/answers';
 import { TipoRol } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { decodeBase64, desencriptar } from '../../shared/desencriptar';
-import { Feedback } from '../../shared/feedback';
-import { items_mes } from '../../shared/months';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
+import { BackendCall } from '../../core/backend-call';
+import { decodeBase64, desencriptar } from '../../core/desencriptar';
+import { Feedback } from '../../core/feedback';
+import { items_mes } from '../../core/months';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
 
 /** Shown in place of an amount that cannot be decrypted. */
 export const NO_DISPONIBLE = 'No disponible';

@@ -5,7 +5,7 @@ import { MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFeedback, fakeProviders } from '../../../testing/fakes';
 import { ApiFailure } from '../../providers/api/api-failure';
 import { User } from '../../providers/user/user';
-import { Feedback } from '../../shared/feedback';
+import { Feedback } from '../../core/feedback';
 import { SaldoPage } from './saldo.page';
 import { readAs } from '../../../testing/read-as';
 

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { BackendCall } from '../../core/backend-call';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 
 /** One accrual period, its values as received. */
 export type Periodo = Answers['vacacion']['vacaciones']['detalle'][number];

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { Navigation, Screen } from '../navigation';
+import { Navigation, Screen } from '../../core/navigation';
 
 export interface HubButton {
   label: string;
