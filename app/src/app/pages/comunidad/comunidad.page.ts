@@ -29,9 +29,11 @@ const BUTTONS: readonly (HubButton & { referral?: true })[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComunidadPage implements OnInit {
-  readonly bandProvincia = signal(false);
+  private readonly bandProvincia = signal(false);
   /** "REFERIDOS" is shown only while the referral access rule holds. */
-  readonly buttons = computed(() => BUTTONS.filter((button) => !button.referral || this.bandProvincia()));
+  protected readonly buttons = computed(() =>
+    BUTTONS.filter((button) => !button.referral || this.bandProvincia()),
+  );
 
   private readonly user = inject(User);
   private readonly feedback = inject(Feedback);

@@ -25,8 +25,8 @@ defineFooter();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
-  readonly user = inject(User);
-  readonly social = SOCIAL_LINKS;
+  protected readonly user = inject(User);
+  protected readonly social = SOCIAL_LINKS;
 
   private readonly navigation = inject(Navigation);
   private readonly browser = inject(ExternalBrowser);
@@ -36,15 +36,15 @@ export class HomePage {
     void inject(PushnotificationProvider).requestPermissionOnce();
   }
 
-  comunidadPage(): void {
+  protected comunidadPage(): void {
     void this.navigation.push(LATER_SCREENS.comunidad);
   }
 
-  serviciosPage(): void {
+  protected serviciosPage(): void {
     void this.navigation.push(LATER_SCREENS.servicios);
   }
 
-  open(url: string): void {
+  protected open(url: string): void {
     void this.browser.open(url);
   }
 }

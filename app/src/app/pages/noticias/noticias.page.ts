@@ -13,7 +13,7 @@ import { ScreenHeader } from '../../ui/screen-header/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticiasPage implements OnInit {
-  readonly _noticias = signal<readonly NewsItem[]>([]);
+  protected readonly _noticias = signal<readonly NewsItem[]>([]);
   private readonly news = inject(NewsSource);
 
   ngOnInit(): void {

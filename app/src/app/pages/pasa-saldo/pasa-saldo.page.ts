@@ -20,10 +20,10 @@ import { SCREENS } from '../screens';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasaSaldoPage implements OnInit {
-  readonly _numerosmovil = signal<readonly string[]>([]);
-  readonly numero_origen = signal('');
-  readonly numero_destino = signal('');
-  readonly monto = signal('');
+  protected readonly _numerosmovil = signal<readonly string[]>([]);
+  protected readonly numero_origen = signal('');
+  protected readonly numero_destino = signal('');
+  protected readonly monto = signal('');
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -38,7 +38,7 @@ export class PasaSaldoPage implements OnInit {
     );
   }
 
-  async realizarPasaSaldo(): Promise<void> {
+  protected async realizarPasaSaldo(): Promise<void> {
     const origen = this.numero_origen();
     const destino = this.numero_destino();
     const monto = this.monto();

@@ -13,7 +13,7 @@ import { ScreenHeader } from '../../ui/screen-header/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrensaPage implements OnInit {
-  readonly _noticiasExternas = signal<readonly NewsItem[]>([]);
+  protected readonly _noticiasExternas = signal<readonly NewsItem[]>([]);
   private readonly news = inject(NewsSource);
 
   ngOnInit(): void {

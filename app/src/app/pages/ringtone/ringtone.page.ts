@@ -25,14 +25,14 @@ export const PIEZAS: readonly Pieza[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RingtonePage implements OnInit {
-  readonly piezas = PIEZAS;
+  protected readonly piezas = PIEZAS;
   private readonly audio = inject(AudioDownload);
 
   ngOnInit(): void {
     console.debug('Ingreso a Ringtone Page');
   }
 
-  descargar(pieza: Pieza): void {
+  protected descargar(pieza: Pieza): void {
     void this.audio.descargar(pieza.nameMusica, pieza.carpeta);
   }
 }

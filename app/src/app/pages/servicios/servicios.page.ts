@@ -28,7 +28,7 @@ export class ServiciosPage {
   readonly pasaSaldoPage = SCREENS.pasaSaldo;
   readonly agenciaPage = SCREENS.agencia;
 
-  readonly buttons = BUTTONS;
+  protected readonly buttons = BUTTONS;
 
   static fetchAhead(): void {
     loadPicturesAhead(BUTTONS);

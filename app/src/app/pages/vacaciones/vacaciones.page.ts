@@ -16,11 +16,11 @@ export type Periodo = Answers['vacacion']['vacaciones']['detalle'][number];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VacacionesPage implements OnInit {
-  readonly _vacaciones = signal<Periodo[]>([]);
-  readonly ganados = signal('');
-  readonly ocupados = signal('');
-  readonly disponibles = signal('');
-  readonly bandView = signal(false);
+  protected readonly _vacaciones = signal<Periodo[]>([]);
+  protected readonly ganados = signal('');
+  protected readonly ocupados = signal('');
+  protected readonly disponibles = signal('');
+  protected readonly bandView = signal(false);
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -29,7 +29,7 @@ export class VacacionesPage implements OnInit {
     void this.consultarVacaciones();
   }
 
-  async consultarVacaciones(): Promise<void> {
+  private async consultarVacaciones(): Promise<void> {
     this._vacaciones.set([]);
     await this.backend.run({
       loading: 'Consultando vacaciones disponibles, espere por favor ......',

@@ -42,7 +42,7 @@ export class HubButtons {
   protected readonly picture = picture;
   private readonly navigation = inject(Navigation);
 
-  open(button: HubButton): void {
+  protected open(button: HubButton): void {
     void this.navigation.push(button.screen);
   }
 }

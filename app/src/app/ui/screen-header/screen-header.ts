@@ -71,7 +71,7 @@ export class ScreenHeader {
   }
 
   /** Back goes through Navigation, so that a back during a move is ignored like every other move. */
-  async back(): Promise<void> {
+  protected async back(): Promise<void> {
     if (await this.navigation.canGoBack()) await this.navigation.pop();
   }
 }
