@@ -9,7 +9,8 @@ const APP = 'app/src/app';
 const LAYERS = [
   ['app.component.ts', 'app.config.ts', 'screen-delegate.ts', 'menu-lat'],
   ['pages'],
-  ['shared'],
+  ['ui'],
+  ['core'],
   ['providers'],
   ['platform'],
   ['config'],
@@ -18,7 +19,7 @@ const LAYERS = [
 const layerZones = LAYERS.slice(1).map((target, below) => ({
   target,
   from: LAYERS.slice(0, below + 1).flat(),
-  message: 'Imports point down: shell → pages → shared → providers → platform → config.',
+  message: 'Imports point down: shell → pages → ui → core → providers → platform → config.',
 }));
 
 module.exports = tseslint.config(

@@ -17,8 +17,9 @@ async function importFaults(path, source) {
 
 describe('the layers the linter holds', () => {
   const refused = [
-    ['a provider that imports a shared service', 'providers/user/probe.ts', '../../shared/navigation'],
-    ['a shared part that imports a screen', 'shared/probe.ts', '../pages/home/home.page'],
+    ['a provider that imports an app-wide service', 'providers/user/probe.ts', '../../core/navigation'],
+    ['an app-wide service that imports a UI part', 'core/probe.ts', '../ui/screen-header/screen-header'],
+    ['a UI part that imports a screen', 'ui/probe.ts', '../pages/home/home.page'],
     ['a screen that imports the menu', 'pages/probe/probe.page.ts', '../../menu-lat/menu-lat'],
     ['a screen that imports the shell', 'pages/probe/probe.page.ts', '../../app.component'],
     ['a platform binding that imports a provider', 'platform/probe.ts', '../providers/user/user'],
@@ -33,8 +34,10 @@ describe('the layers the linter holds', () => {
 
   const allowed = [
     ['the menu importing the screens', 'menu-lat/probe.ts', '../pages/screens'],
-    ['a screen importing a shared part', 'pages/probe/probe.page.ts', '../../shared/backend-call'],
-    ['a shared part importing a provider', 'shared/probe.ts', '../providers/user/user'],
+    ['a screen importing an app-wide service', 'pages/probe/probe.page.ts', '../../core/backend-call'],
+    ['a screen importing a UI part', 'pages/probe/probe.page.ts', '../../ui/numero-select/numero-select'],
+    ['a UI part importing an app-wide service', 'ui/probe.ts', '../core/navigation'],
+    ['an app-wide service importing a provider', 'core/probe.ts', '../providers/user/user'],
     ['a provider importing the settings', 'providers/user/probe.ts', '../../config/url.servicios'],
   ];
   for (const [name, path, target] of allowed) {

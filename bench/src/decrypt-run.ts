@@ -3,7 +3,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { KEY } from '../../app/src/app/config/url.servicios.ts';
-import { desencriptar } from '../../app/src/app/shared/desencriptar.ts';
+import { desencriptar } from '../../app/src/app/core/desencriptar.ts';
 
 const VALUES = 500;
 const BLOCK = 16;

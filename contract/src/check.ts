@@ -1,7 +1,7 @@
 import { codeIs, readEnvelope } from '../../app/src/app/providers/api/envelope.ts';
 import { MalformedAnswer } from '../../app/src/app/providers/api/malformed-answer.ts';
 import { parseAnswer, type Answers } from '../../app/src/app/providers/user/answers.ts';
-import { formatDate } from '../../app/src/app/shared/dates.ts';
+import { formatDate } from '../../app/src/app/core/dates.ts';
 import { idempotencyKey } from '../../app/src/app/providers/user/idempotency-key.ts';
 import {
   operations,

@@ -21,11 +21,11 @@ import { RuntimePlatform } from './platform/runtime-platform';
 import { PushnotificationProvider } from './providers/pushnotification/pushnotification';
 import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
-import { Feedback } from './shared/feedback';
-import { KeptOperationNotice } from './shared/kept-operation-notice';
-import { AHEAD_QUEUE } from './shared/ahead-queue';
-import { screenAhead } from './shared/load-ahead';
-import { Navigation } from './shared/navigation';
+import { Feedback } from './core/feedback';
+import { KeptOperationNotice } from './core/kept-operation-notice';
+import { AHEAD_QUEUE } from './core/ahead-queue';
+import { screenAhead } from './core/load-ahead';
+import { Navigation } from './core/navigation';
 
 const SCREEN_NOT_LOADED = 'No se pudo abrir la pantalla. Revise su conexión e intente nuevamente.';
 

@@ -12,9 +12,9 @@ import { IonicConfig, initialize } from '@ionic/core/components';
 import { SideMenu } from './menu-lat/side-menu';
 import { SCREENS } from './pages/screens';
 import { platformProviders } from './platform/platform-providers';
-import { LOGIN_SCREEN } from './shared/backend-call';
-import { Feedback, IonicFeedback } from './shared/feedback';
-import { SideMenuAccess } from './shared/side-menu-access';
+import { LOGIN_SCREEN } from './core/backend-call';
+import { Feedback, IonicFeedback } from './core/feedback';
+import { SideMenuAccess } from './core/side-menu-access';
 
 /**
  * Ionic's start-up without the rest of its provider set: the router it binds inputs through, the

@@ -2,10 +2,10 @@ import { Injectable, Provider } from '@angular/core';
 import { ProfileStore } from '../app/platform/profile-store';
 import { RuntimePlatform } from '../app/platform/runtime-platform';
 import { REPEAT_PAUSES } from '../app/providers/user/user';
-import { LOGIN_SCREEN } from '../app/shared/backend-call';
-import { AlertSpec, Feedback, LoadingHandle, ToastPosition } from '../app/shared/feedback';
-import { Navigation, Screen } from '../app/shared/navigation';
-import { SideMenuAccess } from '../app/shared/side-menu-access';
+import { LOGIN_SCREEN } from '../app/core/backend-call';
+import { AlertSpec, Feedback, LoadingHandle, ToastPosition } from '../app/core/feedback';
+import { Navigation, Screen } from '../app/core/navigation';
+import { SideMenuAccess } from '../app/core/side-menu-access';
 
 /** Records every message a screen shows; `open` lists the indicators still up. */
 export class FakeFeedback extends Feedback {

@@ -7,8 +7,8 @@ import { FakeFeedback, FakeNavigation, fakeProviders } from './fakes';
 import { NO_ANSWER, UNREADABLE } from './failure-messages';
 import { ApiFailure } from '../app/providers/api/api-failure';
 import { User } from '../app/providers/user/user';
-import { Feedback } from '../app/shared/feedback';
-import { Navigation } from '../app/shared/navigation';
+import { Feedback } from '../app/core/feedback';
+import { Navigation } from '../app/core/navigation';
 import { readAs } from './read-as';
 
 // Test helpers shared by the tests of the community screens.

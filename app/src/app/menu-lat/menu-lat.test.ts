@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { FakeFeedback, FakeNavigation, fakeProviders } from '../../testing/fakes';
 import { SCREENS } from '../pages/screens';
 import { User } from '../providers/user/user';
-import { Feedback } from '../shared/feedback';
-import { Navigation } from '../shared/navigation';
+import { Feedback } from '../core/feedback';
+import { Navigation } from '../core/navigation';
 import { MENU_HEADER, MENU_ROWS, MenuLat, rowsHtml } from './menu-lat';
 
 const HOSTILE = '<img src=x onerror="alert(1)"> & "Ñ"';

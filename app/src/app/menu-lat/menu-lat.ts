@@ -13,10 +13,10 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { SCREENS } from '../pages/screens';
 import { referralOpen } from '../providers/user/referral-access';
 import { User } from '../providers/user/user';
-import { Feedback } from '../shared/feedback';
-import { AHEAD_QUEUE } from '../shared/ahead-queue';
-import { screenAhead } from '../shared/load-ahead';
-import { Navigation, Screen } from '../shared/navigation';
+import { Feedback } from '../core/feedback';
+import { AHEAD_QUEUE } from '../core/ahead-queue';
+import { screenAhead } from '../core/load-ahead';
+import { Navigation, Screen } from '../core/navigation';
 import { Markup, markup } from './markup';
 import { SideMenu } from './side-menu';
 

@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Gesture, createGesture, menuController } from '@ionic/core/components';
-import { SideMenuAccess } from '../shared/side-menu-access';
-import { AHEAD_QUEUE } from '../shared/ahead-queue';
+import { SideMenuAccess } from '../core/side-menu-access';
+import { AHEAD_QUEUE } from '../core/ahead-queue';
 
 /** Ionic's menu takes a swipe that starts this close to the left edge, and opens once it has come this far. */
 const EDGE = 50;

@@ -4,12 +4,13 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { Answer, answer, endsSession, respond } from '../../testing/answers';
+import { button, choose, chooseSegment, typeInto } from '../../testing/screen-driver';
 import { fakeFileProviders } from '../../testing/fake-files';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../testing/fakes';
 import { User } from '../providers/user/user';
-import { BackendCall } from '../shared/backend-call';
-import { Feedback } from '../shared/feedback';
-import { Navigation } from '../shared/navigation';
+import { BackendCall } from '../core/backend-call';
+import { Feedback } from '../core/feedback';
+import { Navigation } from '../core/navigation';
 import { CompraTiempoAirePage } from './compra-tiempo-aire/compra-tiempo-aire.page';
 import { GuiaComercialPage } from './guiacomercial/guiacomercial.page';
 import { MarcacionesPage } from './marcaciones/marcaciones.page';
@@ -28,104 +29,131 @@ const CASES_PER_SCREEN = 200;
 /** A screen and the user actions that call the backend, each filling what it needs first. */
 interface Drive {
   name: string;
+  /** The screen takes one query and then only filters it: each case opens it anew. */
+  anew: boolean;
   open: () => { fixture: ComponentFixture<unknown>; actions: (() => unknown)[] };
 }
 
-function drive<T>(page: Type<T>, ...actions: ((screen: T) => unknown)[]): Drive {
+/** What an action works on: the screen's element, its instance (for its hooks) and a redraw. */
+interface Shown<T> {
+  element: HTMLElement;
+  page: T;
+  render: () => void;
+}
+
+function drive<T>(page: Type<T>, ...actions: ((screen: Shown<T>) => unknown)[]): Drive {
+  return screenDrive(page, false, actions);
+}
+
+function screenDrive<T>(page: Type<T>, anew: boolean, actions: ((screen: Shown<T>) => unknown)[]): Drive {
   return {
     name: page.name.replace(/^_/, ''),
+    anew,
     open: () => {
       const fixture = TestBed.createComponent(page);
-      return { fixture, actions: actions.map((action) => () => action(fixture.componentInstance)) };
+      const shown: Shown<T> = {
+        element: fixture.nativeElement as HTMLElement,
+        page: fixture.componentInstance,
+        render: () => fixture.detectChanges(),
+      };
+      return {
+        fixture,
+        actions: actions.map((action) => () => {
+          shown.render();
+          return action(shown);
+        }),
+      };
     },
   };
 }
 
 const LINE = '0991234567';
 
+/** Taps the button that reads `text`; `answered` waits for what it started. */
+const press = (element: HTMLElement, text: string) => button(element, text).click();
+
 const SCREENS: Drive[] = [
-  drive(VacacionesPage, (p) => p.consultarVacaciones()),
-  drive(MarcacionesPage, (p) => p.getMarcaciones()),
+  drive(VacacionesPage, ({ page }) => page.ngOnInit()),
+  drive(MarcacionesPage, ({ element }) => press(element, 'CONSULTAR')),
   drive(
     RolPage,
-    (p) => p.cargarPeriodos(),
-    (p) => {
-      p.tipo.set('mensual');
-      p.anio.set('2026');
-      p.mes.set('01');
-      return p.obtenerRol();
+    ({ page }) => page.ngOnInit(),
+    ({ element }) => {
+      choose(element, 'tipo', 'mensual');
+      choose(element, 'anio', '2026');
+      choose(element, 'mes', '01');
+      press(element, 'CONSULTAR');
     },
   ),
-  drive(NataliciosPage, (p) => p.refreshNatalicios(undefined, p._mesActual() === '01' ? '02' : '01')),
+  screenDrive(NataliciosPage, true, [
+    ({ element }) => {
+      choose(element, 'mes', '01');
+      press(element, 'CONSULTAR');
+    },
+  ]),
   drive(
     ReferidoPage,
-    (p) => p.ngOnInit(),
-    (p) => p.seleccionProvincia('17'),
-    (p) => {
-      for (const campo of [
-        'cedula',
-        'nombres',
-        'contacto',
-        'email',
-        'provincia',
-        'canton',
-        'numref',
-      ] as const) {
-        p.setCampo(campo, '1');
-      }
-      p.elegirServicios(['TV']);
-      return p.referirCliente();
+    ({ page }) => page.ngOnInit(),
+    ({ element, render }) => {
+      chooseSegment(element, 'R');
+      render();
+      choose(element, 'Provincia', '17');
+    },
+    ({ element, render }) => {
+      chooseSegment(element, 'R');
+      render();
+      for (const campo of ['cedula', 'nombres', 'contacto', 'email', 'numref']) typeInto(element, campo, '1');
+      choose(element, 'Cantón', '1');
+      choose(element, 'Servicio de interés', ['TV']);
+      render();
+      press(element, 'REFERIR');
     },
   ),
   drive(
     SaldoPage,
-    (p) => p.ngOnInit(),
-    (p) => {
-      p.numero.set(LINE);
-      return p.consultarSaldo();
+    ({ page }) => page.ngOnInit(),
+    ({ element }) => {
+      choose(element, 'numero', LINE);
+      press(element, 'ACEPTAR');
     },
   ),
-  drive(PlanillaPage, (p) => {
-    p.provincia.set('02');
-    p.numero.set('2456789');
-    return p.consultarPlanilla();
+  drive(PlanillaPage, ({ element }) => {
+    choose(element, 'Seleccione la provincia', '02');
+    typeInto(element, 'numero', '2456789');
+    press(element, 'ACEPTAR');
   }),
   drive(
     CompraTiempoAirePage,
-    (p) => p.ngOnInit(),
-    (p) => {
-      const fields = [
-        'banco',
-        'tipocuenta',
-        'cedula',
-        'clave',
-        'dijitos',
-        'telefonoDestino',
-        'telefonoOrigen',
-        'monto',
-      ];
-      for (const field of fields) p.setDb(field as Parameters<typeof p.setDb>[0], '1');
-      return p.realizarCompraTADebitoBancario();
+    ({ page }) => page.ngOnInit(),
+    ({ element, render }) => {
+      chooseSegment(element, 'DB');
+      render();
+      for (const field of ['banco', 'tipocuenta', 'telefonoOrigen']) choose(element, field, '1');
+      for (const field of ['cedula', 'clave', 'dijitos', 'telefonoDestino', 'monto'])
+        typeInto(element, field, '1');
+      press(element, 'Realizar Recarga');
     },
-    (p) => {
-      p.setCf('telefonoDestino', LINE);
-      p.setCf('monto', '1');
-      return p.realizarCompraTACargoFactura();
+    ({ element, render }) => {
+      chooseSegment(element, 'CF');
+      render();
+      choose(element, 'telefonoDestino', LINE);
+      typeInto(element, 'monto', '1');
+      press(element, 'Realizar Recarga');
     },
   ),
   drive(
     PasaSaldoPage,
-    (p) => p.ngOnInit(),
-    (p) => {
-      p.numero_origen.set(LINE);
-      p.numero_destino.set('0995550101');
-      p.monto.set('1');
-      return p.realizarPasaSaldo();
+    ({ page }) => page.ngOnInit(),
+    ({ element }) => {
+      choose(element, 'numero_origen', LINE);
+      typeInto(element, 'numero_destino', '0995550101');
+      typeInto(element, 'monto', '1');
+      press(element, 'ACEPTAR');
     },
   ),
-  drive(PrensaPage, (p) => p.ngOnInit()),
-  drive(NoticiasPage, (p) => p.ngOnInit()),
-  drive(GuiaComercialPage, (p) => p.ngOnInit()),
+  drive(PrensaPage, ({ page }) => page.ngOnInit()),
+  drive(NoticiasPage, ({ page }) => page.ngOnInit()),
+  drive(GuiaComercialPage, ({ page }) => page.ngOnInit()),
 ];
 
 /**
@@ -184,19 +212,28 @@ describe('every screen handles any answer', () => {
       const navigation = TestBed.inject(Navigation) as FakeNavigation;
       const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-      const { fixture, actions } = screen.open();
-      await answered(
-        http,
-        fixture,
-        () => undefined,
-        () => ({ status: 200, body: '{"status":{"code":1}}' }),
-      );
+      const opened = async () => {
+        const shown = screen.open();
+        await answered(
+          http,
+          shown.fixture,
+          () => undefined,
+          () => ({ status: 200, body: '{"status":{"code":1}}' }),
+        );
+        return shown;
+      };
+      let shown = await opened();
 
       let cases = 0;
       let expiredCases = 0;
       await fc.assert(
         fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 4 }), async (answers) => {
           cases += 1;
+          if (screen.anew && cases > 1) {
+            shown.fixture.destroy();
+            shown = await opened();
+          }
+          const { fixture, actions } = shown;
           user._timestamp.set('token-de-prueba');
           navigation.moves.length = 0;
           consoleErrors.mockClear();

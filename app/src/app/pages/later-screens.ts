@@ -1,5 +1,5 @@
-import { importModule } from '../shared/import-module';
-import { Screen } from '../shared/navigation';
+import { importModule } from '../core/import-module';
+import { Screen } from '../core/navigation';
 
 /** The screens that load on first use; the first screens, login and home, come with the first bundle. */
 export const LATER_SCREENS = {

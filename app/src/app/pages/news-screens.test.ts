@@ -8,8 +8,8 @@ import { PrensaPage } from './prensa/prensa.page';
 import { ApiFailure } from '../providers/api/api-failure';
 import { NO_ANSWER, UNREADABLE } from '../../testing/failure-messages';
 import { User } from '../providers/user/user';
-import { Feedback } from '../shared/feedback';
-import { Navigation } from '../shared/navigation';
+import { Feedback } from '../core/feedback';
+import { Navigation } from '../core/navigation';
 import { readAs } from '../../testing/read-as';
 
 const LOADING = 'Consultando noticias disponibles, espere por favor ......';

@@ -1,4 +1,4 @@
-import { Screen } from '../shared/navigation';
+import { Screen } from '../core/navigation';
 import { HOME_SCREEN } from './home/home.screen';
 import { LATER_SCREENS } from './later-screens';
 import { LoginPage } from './login/login.page';

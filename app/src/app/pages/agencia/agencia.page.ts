@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { EmbeddedPage } from '../../shared/embedded-page/embedded-page';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { EmbeddedPage } from '../../ui/embedded-page/embedded-page';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 
 @Component({
   selector: 'app-agencia',

@@ -1,16 +1,25 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, Move, fakeProviders } from '../../../testing/fakes';
 import { MONEY_UNKNOWN } from '../../../testing/failure-messages';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { User } from '../../providers/user/user';
-import { AlertSpec, Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { AlertSpec, Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
 import { SCREENS } from '../screens';
 import { CompraTiempoAirePage } from './compra-tiempo-aire.page';
 import { readAs } from '../../../testing/read-as';
+import {
+  button,
+  callsDone,
+  choose,
+  chooseSegment,
+  options,
+  typeInto,
+  valueOf,
+} from '../../../testing/screen-driver';
 
 const DB_FORM = {
   banco: 'BP',
@@ -23,13 +32,18 @@ const DB_FORM = {
   monto: '2.50',
 };
 
+/** The bank-debit fields that are selection lists; the others are typed. */
+const DB_LISTS = new Set(['banco', 'tipocuenta', 'telefonoOrigen']);
+
+type FormaPago = 'DB' | 'CF';
+
 interface Answer {
   status: number;
   body: unknown;
 }
 
 describe('CompraTiempoAirePage', () => {
-  let page: CompraTiempoAirePage;
+  let fixture: ComponentFixture<CompraTiempoAirePage>;
   let http: HttpTestingController;
   let feedback: FakeFeedback;
   let navigation: FakeNavigation;
@@ -59,32 +73,57 @@ describe('CompraTiempoAirePage', () => {
       openAtResult.push(feedback.open);
       return push(screen);
     });
-    const fixture = TestBed.createComponent(CompraTiempoAirePage);
-    page = fixture.componentInstance;
+    fixture = TestBed.createComponent(CompraTiempoAirePage);
     await fixture.whenStable();
     for (const [field, value] of Object.entries(DB_FORM)) {
-      page.setDb(field as keyof typeof DB_FORM, value);
+      if (DB_LISTS.has(field)) choose(element(), field, value);
+      else typeInto(element(), field, value);
     }
   });
 
-  async function buy(purchase: () => Promise<void>, answer: Answer) {
-    const done = purchase();
+  const element = () => fixture.nativeElement as HTMLElement;
+
+  /** Shows the form of one way of paying. */
+  async function forma(value: FormaPago): Promise<void> {
+    chooseSegment(element(), value);
+    await fixture.whenStable();
+  }
+
+  /** Fills the charge-to-bill form. */
+  async function fillCf(telefonoDestino: string, monto: string): Promise<void> {
+    await forma('CF');
+    choose(element(), 'telefonoDestino', telefonoDestino);
+    typeInto(element(), 'monto', monto);
+  }
+
+  /** The values a form shows. */
+  async function shown(value: FormaPago, fields: readonly string[]): Promise<Record<string, unknown>> {
+    await forma(value);
+    return Object.fromEntries(fields.map((field) => [field, valueOf(element(), field)]));
+  }
+
+  /** Presses "Realizar Recarga" in a form and answers the one request it sends. */
+  async function buy(value: FormaPago, answer: Answer) {
+    await forma(value);
+    button(element(), 'Realizar Recarga').click();
     const request = await vi.waitFor(() => http.expectOne(() => true));
     if (answer.status === 0) request.error(new ProgressEvent('error'));
     else request.flush(JSON.stringify(answer.body), { status: answer.status, statusText: 'x' });
-    await done;
+    await callsDone();
     expect(feedback.open).toBe(0);
     return request.request;
   }
 
-  it('loads the numbers under its own indicator', () => {
+  it('loads the numbers under its own indicator', async () => {
+    await fixture.whenStable();
     expect(feedback.loadings).toEqual(['Cargando numeros de servicio, espere por favor .....']);
-    expect(page._numerosmovil()).toEqual(['0987654321']);
-    expect(page.formaPago()).toBe('DB');
+    expect(options(element(), 'telefonoOrigen')).toEqual(['0987654321']);
+    // Bank debit is the form shown first.
+    expect(element().querySelector('ion-select[name=banco]')).not.toBeNull();
   });
 
   it('sends the bank-debit form and pushes a new hub after the answer', async () => {
-    const request = await buy(() => page.realizarCompraTADebitoBancario(), {
+    const request = await buy('DB', {
       status: 200,
       body: { status: { code: 0, message: 'Recarga de $2.50 realizada al 0991234567.' } },
     });
@@ -103,9 +142,8 @@ describe('CompraTiempoAirePage', () => {
   });
 
   it('keeps "/" and "?" typed into the charge-to-bill amount inside the path', async () => {
-    page.setCf('telefonoDestino', '0987654321');
-    page.setCf('monto', '1/2?x');
-    const request = await buy(() => page.realizarCompraTACargoFactura(), {
+    await fillCf('0987654321', '1/2?x');
+    const request = await buy('CF', {
       status: 200,
       body: { status: { code: 0, message: 'ok' } },
     });
@@ -146,12 +184,8 @@ describe('CompraTiempoAirePage', () => {
       [['setRoot', FAKE_LOGIN_SCREEN]],
     ],
   ])('on %s, both forms behave alike and keep their values', async (_case, answer, alerts, moves) => {
-    page.setCf('telefonoDestino', '0987654321');
-    page.setCf('monto', '3');
-    for (const purchase of [
-      () => page.realizarCompraTADebitoBancario(),
-      () => page.realizarCompraTACargoFactura(),
-    ]) {
+    await fillCf('0987654321', '3');
+    for (const purchase of ['DB', 'CF'] as const) {
       feedback.alerts.length = 0;
       navigation.moves.length = 0;
       await buy(purchase, answer);
@@ -160,17 +194,20 @@ describe('CompraTiempoAirePage', () => {
     }
     // The indicator is gone before the message and the new hub come.
     expect(openAtResult.every((open) => open === 0)).toBe(true);
-    expect(page.paramsDb()).toEqual(DB_FORM);
-    expect(page.paramsCf()).toEqual({ telefonoDestino: '0987654321', monto: '3' });
+    expect(await shown('DB', Object.keys(DB_FORM))).toEqual(DB_FORM);
+    expect(await shown('CF', ['telefonoDestino', 'monto'])).toEqual({
+      telefonoDestino: '0987654321',
+      monto: '3',
+    });
   });
 
   it('sends every field again when only the PIN is retyped after a refusal', async () => {
-    await buy(() => page.realizarCompraTADebitoBancario(), {
+    await buy('DB', {
       status: 400,
       body: { status: { code: 400, message: 'Los datos de la cuenta bancaria no son correctos.' } },
     });
-    page.setDb('clave', '1234');
-    const retry = await buy(() => page.realizarCompraTADebitoBancario(), {
+    typeInto(element(), 'clave', '1234');
+    const retry = await buy('DB', {
       status: 200,
       body: { status: { code: 0, message: 'Recarga de $2.50 realizada al 0991234567.' } },
     });

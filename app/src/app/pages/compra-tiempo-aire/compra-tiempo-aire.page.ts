@@ -10,13 +10,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Answers } from '../../providers/user/answers';
 import { ParamsCF, ParamsDB } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
-import { NumerosMovil } from '../../shared/numeros-movil';
-import { NumeroSelect } from '../../shared/numero-select/numero-select';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
+import { NumerosMovil } from '../../core/numeros-movil';
+import { NumeroSelect } from '../../ui/numero-select/numero-select';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
 import { SCREENS } from '../screens';
 
 export type FormaPago = 'DB' | 'CF';
@@ -49,9 +49,9 @@ function claveInputType(): 'text' | 'password' {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CompraTiempoAirePage implements OnInit {
-  readonly _numerosmovil = signal<readonly string[]>([]);
-  readonly formaPago = signal<FormaPago>('DB');
-  readonly paramsDb = signal<ParamsDB>({
+  protected readonly _numerosmovil = signal<readonly string[]>([]);
+  protected readonly formaPago = signal<FormaPago>('DB');
+  protected readonly paramsDb = signal<ParamsDB>({
     banco: '',
     tipocuenta: '',
     cedula: '',
@@ -61,8 +61,8 @@ export class CompraTiempoAirePage implements OnInit {
     telefonoOrigen: '',
     monto: '',
   });
-  readonly paramsCf = signal<ParamsCF>({ telefonoDestino: '', monto: '' });
-  readonly claveType = claveInputType();
+  protected readonly paramsCf = signal<ParamsCF>({ telefonoDestino: '', monto: '' });
+  protected readonly claveType = claveInputType();
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -78,24 +78,24 @@ export class CompraTiempoAirePage implements OnInit {
     );
   }
 
-  elegirFormaPago(value: unknown): void {
+  protected elegirFormaPago(value: unknown): void {
     if (value === 'DB' || value === 'CF') this.formaPago.set(value);
   }
 
-  setDb(field: keyof ParamsDB, value: string | null | undefined): void {
+  protected setDb(field: keyof ParamsDB, value: string | null | undefined): void {
     this.paramsDb.update((params) => ({ ...params, [field]: value ?? '' }));
   }
 
-  setCf(field: keyof ParamsCF, value: string | null | undefined): void {
+  protected setCf(field: keyof ParamsCF, value: string | null | undefined): void {
     this.paramsCf.update((params) => ({ ...params, [field]: value ?? '' }));
   }
 
-  realizarCompraTADebitoBancario(): Promise<void> {
+  protected realizarCompraTADebitoBancario(): Promise<void> {
     const params = this.paramsDb();
     return this.comprar(() => this.user.recargaVTADB(params));
   }
 
-  realizarCompraTACargoFactura(): Promise<void> {
+  protected realizarCompraTACargoFactura(): Promise<void> {
     const params = this.paramsCf();
     return this.comprar(() => this.user.recargaVTACF(params));
   }

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { User } from '../../providers/user/user';
 import { referralOpen } from '../../providers/user/referral-access';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Feedback } from '../../shared/feedback';
-import { HubButton, HubButtons, loadPicturesAhead } from '../../shared/hub-buttons/hub-buttons';
-import { AHEAD_QUEUE } from '../../shared/ahead-queue';
-import { screenAhead } from '../../shared/load-ahead';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { Feedback } from '../../core/feedback';
+import { HubButton, HubButtons, loadPicturesAhead } from '../../ui/hub-buttons/hub-buttons';
+import { AHEAD_QUEUE } from '../../core/ahead-queue';
+import { screenAhead } from '../../core/load-ahead';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
 const BUTTONS: readonly (HubButton & { referral?: true })[] = [
@@ -29,9 +29,11 @@ const BUTTONS: readonly (HubButton & { referral?: true })[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComunidadPage implements OnInit {
-  readonly bandProvincia = signal(false);
+  private readonly bandProvincia = signal(false);
   /** "REFERIDOS" is shown only while the referral access rule holds. */
-  readonly buttons = computed(() => BUTTONS.filter((button) => !button.referral || this.bandProvincia()));
+  protected readonly buttons = computed(() =>
+    BUTTONS.filter((button) => !button.referral || this.bandProvincia()),
+  );
 
   private readonly user = inject(User);
   private readonly feedback = inject(Feedback);

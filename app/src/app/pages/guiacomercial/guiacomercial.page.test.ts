@@ -9,8 +9,8 @@ import { NO_ANSWER } from '../../../testing/failure-messages';
 import { User } from '../../providers/user/user';
 import { DocumentViewer } from '../../platform/document-viewer';
 import { Files } from '../../platform/files';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
 import { GuiaComercialPage } from './guiacomercial.page';
 import { readAs } from '../../../testing/read-as';
 
@@ -26,6 +26,11 @@ const GUIAS = [
 
 type Outcome = { answer?: unknown; failure?: ApiFailure };
 
+/** The answer that lists one guide stored under `nombre_archivo`. */
+const withGuide = (nombre_archivo: string): Outcome => ({
+  answer: { status: { code: 0 }, guias_comerciales: [{ titulo: 'Guía', nombre_archivo }] },
+});
+
 async function open(outcome: Outcome = { answer: { status: { code: 0 }, guias_comerciales: GUIAS } }) {
   TestBed.configureTestingModule({
     providers: [...fakeProviders(), ...fakeFileProviders(), provideHttpClient(), provideHttpClientTesting()],
@@ -37,9 +42,17 @@ async function open(outcome: Outcome = { answer: { status: { code: 0 }, guias_co
   await fixture.whenStable();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
+  const viewer = TestBed.inject(DocumentViewer) as FakeDocumentViewer;
+  const feedback = TestBed.inject(Feedback) as FakeFeedback;
   return {
-    page: fixture.componentInstance,
     element,
+    /** Taps the card's "Descargar" and waits until the guide is opened or the failure told. */
+    async descargar(card: number) {
+      const ended = viewer.opened.length + feedback.toasts.length;
+      element.querySelectorAll<HTMLElement>('ion-button')[card].click();
+      await vi.waitFor(() => expect(viewer.opened.length + feedback.toasts.length).toBe(ended + 1));
+      await vi.waitFor(() => expect(feedback.open).toBe(0));
+    },
     cards: () =>
       [...element.querySelectorAll('ion-card')].map((card) => ({
         titulo: card.querySelector('h2')?.textContent,
@@ -47,8 +60,8 @@ async function open(outcome: Outcome = { answer: { status: { code: 0 }, guias_co
         portada: card.querySelector('img.portada')?.getAttribute('src') ?? null,
       })),
     files: TestBed.inject(Files) as FakeFiles,
-    viewer: TestBed.inject(DocumentViewer) as FakeDocumentViewer,
-    feedback: TestBed.inject(Feedback) as FakeFeedback,
+    viewer,
+    feedback,
     navigation: TestBed.inject(Navigation) as FakeNavigation,
   };
 }
@@ -69,8 +82,8 @@ describe('GuiaComercialPage', () => {
 
   it('downloads a guide once with its name as title, then opens the stored copy untitled', async () => {
     const screen = await open();
-    await screen.page.abrirPdf('planes.pdf');
-    await screen.page.abrirPdf('planes.pdf');
+    await screen.descargar(0);
+    await screen.descargar(0);
     expect(screen.files.downloads).toEqual([`${URL_SERVICIOS_GM}planes.pdf`]);
     expect(screen.viewer.opened).toEqual([
       { address: 'file://data/planes.pdf', contentType: 'application/pdf', options: { title: 'planes.pdf' } },
@@ -88,7 +101,7 @@ describe('GuiaComercialPage', () => {
       [1_575_000, 3_500_000],
       [3_500_000, 3_500_000],
     ];
-    await screen.page.abrirPdf('planes.pdf');
+    await screen.descargar(0);
     expect(screen.feedback.updates).toEqual([
       'Descargando el PDF (0 %), espere por favor ......',
       'Descargando el PDF (45 %), espere por favor ......',
@@ -111,12 +124,12 @@ describe('GuiaComercialPage', () => {
   it('opens nothing after a failed download and tries again on the next tap', async () => {
     const screen = await open();
     screen.files.transferFails = true;
-    await screen.page.abrirPdf('hogar.pdf');
+    await screen.descargar(1);
     expect(screen.viewer.opened).toEqual([]);
     expect(screen.feedback.toasts).toEqual([FAILED]);
     expect(screen.feedback.open).toBe(0);
     screen.files.transferFails = false;
-    await screen.page.abrirPdf('hogar.pdf');
+    await screen.descargar(1);
     expect(screen.files.downloads).toHaveLength(2);
     expect(screen.viewer.opened).toHaveLength(1);
   });
@@ -124,7 +137,7 @@ describe('GuiaComercialPage', () => {
   it('downloads anyway when the existence test fails', async () => {
     const screen = await open();
     screen.files.existsStep = 'fails';
-    await screen.page.abrirPdf('planes.pdf');
+    await screen.descargar(0);
     expect(screen.files.downloads).toHaveLength(1);
     expect(screen.viewer.opened).toHaveLength(1);
   });
@@ -132,8 +145,8 @@ describe('GuiaComercialPage', () => {
   it.each(['../../etc/passwd', '..', 'a/b.pdf', 'a\\b.pdf', 'guia\u0000.pdf', ''])(
     'ends the name %j as a failed download without touching any file',
     async (name) => {
-      const screen = await open();
-      await screen.page.abrirPdf(name);
+      const screen = await open(withGuide(name));
+      await screen.descargar(0);
       expect(screen.files.calls).toEqual([]);
       expect(screen.viewer.opened).toEqual([]);
       expect(screen.feedback.toasts).toEqual([FAILED]);
@@ -142,8 +155,8 @@ describe('GuiaComercialPage', () => {
   );
 
   it('keeps a name with query or fragment characters inside the guide folder', async () => {
-    const screen = await open();
-    await screen.page.abrirPdf('guia?v=2#x.pdf');
+    const screen = await open(withGuide('guia?v=2#x.pdf'));
+    await screen.descargar(0);
     expect(screen.files.downloads).toEqual([`${URL_SERVICIOS_GM}guia%3Fv%3D2%23x.pdf`]);
   });
 

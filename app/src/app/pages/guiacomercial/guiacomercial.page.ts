@@ -14,12 +14,12 @@ import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
 import { DocumentViewer, ViewerOptions } from '../../platform/document-viewer';
 import { Files } from '../../platform/files';
-import { BackendCall } from '../../shared/backend-call';
-import { progressIn } from '../../shared/download-progress';
-import { Feedback, LoadingHandle } from '../../shared/feedback';
-import { hideBrokenPicture } from '../../shared/news-list/news-list';
-import { isPlainFileName } from '../../shared/plain-file-name';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { BackendCall } from '../../core/backend-call';
+import { progressIn } from '../../core/download-progress';
+import { Feedback, LoadingHandle } from '../../core/feedback';
+import { hideBrokenPicture } from '../../ui/news-list/news-list';
+import { isPlainFileName } from '../../core/plain-file-name';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 
 /** One commercial guide, its texts as received. */
 export type Guia = Answers['guia_comercial']['guias_comerciales'][number];
@@ -46,11 +46,11 @@ const PDF_LOADING = 'Descargando el PDF, espere por favor ......';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GuiaComercialPage implements OnInit {
-  readonly items_guias = signal<readonly Guia[]>([]);
-  readonly url_serv_gm = URL_SERVICIOS_GM;
+  protected readonly items_guias = signal<readonly Guia[]>([]);
+  private readonly url_serv_gm = URL_SERVICIOS_GM;
 
   /** A cover that cannot be loaded goes; the card keeps its other parts and its button. */
-  readonly hide = hideBrokenPicture;
+  protected readonly hide = hideBrokenPicture;
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -72,11 +72,11 @@ export class GuiaComercialPage implements OnInit {
   }
 
   /** A cover is only fetched for a plain name inside the guide folder. */
-  portada(item: Guia): string | null {
+  protected portada(item: Guia): string | null {
     return isPlainFileName(item.portada) ? this.url_serv_gm + encodeURIComponent(item.portada) : null;
   }
 
-  async abrirPdf(namePDF: string): Promise<void> {
+  protected async abrirPdf(namePDF: string): Promise<void> {
     const loading = await this.feedback.loading(PDF_LOADING);
     try {
       if (!isPlainFileName(namePDF)) throw new Error(`Not a plain file name: ${JSON.stringify(namePDF)}`);

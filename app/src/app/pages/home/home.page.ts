@@ -6,8 +6,8 @@ import { menuController } from '@ionic/core/components';
 import { PushnotificationProvider } from '../../providers/pushnotification/pushnotification';
 import { User } from '../../providers/user/user';
 import { ExternalBrowser } from '../../platform/external-browser';
-import { Navigation } from '../../shared/navigation';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { Navigation } from '../../core/navigation';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 import { LATER_SCREENS } from '../later-screens';
 import { SOCIAL_LINKS } from './social-links';
 
@@ -25,8 +25,8 @@ defineFooter();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
-  readonly user = inject(User);
-  readonly social = SOCIAL_LINKS;
+  protected readonly user = inject(User);
+  protected readonly social = SOCIAL_LINKS;
 
   private readonly navigation = inject(Navigation);
   private readonly browser = inject(ExternalBrowser);
@@ -36,15 +36,15 @@ export class HomePage {
     void inject(PushnotificationProvider).requestPermissionOnce();
   }
 
-  comunidadPage(): void {
+  protected comunidadPage(): void {
     void this.navigation.push(LATER_SCREENS.comunidad);
   }
 
-  serviciosPage(): void {
+  protected serviciosPage(): void {
     void this.navigation.push(LATER_SCREENS.servicios);
   }
 
-  open(url: string): void {
+  protected open(url: string): void {
     void this.browser.open(url);
   }
 }

@@ -1,4 +1,4 @@
-import { Screen } from '../../shared/navigation';
+import { Screen } from '../../core/navigation';
 import { HomePage } from './home.page';
 
 /** The home screen, in the first bundle. */

@@ -7,9 +7,10 @@ import { URL_SERVICIOS } from '../../config/url.servicios';
 import { FakeNetwork } from '../../../testing/fake-network';
 import { NetworkState } from '../../platform/network-state';
 import { ApiFailure } from '../../providers/api/api-failure';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
+import { callsDone } from '../../../testing/screen-driver';
 import { SCREENS } from '../screens';
 import { LoginPage } from './login.page';
 
@@ -21,7 +22,6 @@ const CONNECTION_TOAST = {
 type Outcome = { status: number; body: unknown } | 'no answer';
 
 describe('LoginPage', () => {
-  let page: LoginPage;
   let fixture: ComponentFixture<LoginPage>;
   let http: HttpTestingController;
   let feedback: FakeFeedback;
@@ -49,18 +49,35 @@ describe('LoginPage', () => {
       return insert(index, screen);
     });
     fixture = TestBed.createComponent(LoginPage);
-    page = fixture.componentInstance;
     await fixture.whenStable();
   });
 
+  const field = (name: 'usr' | 'pass') =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(`input[name=${name}]`)!;
+
+  /** Types into the field as a person does: its value, then the input event. */
+  async function type(name: 'usr' | 'pass', value: string): Promise<void> {
+    field(name).value = value;
+    field(name).dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+  }
+
+  /** Submits the form as the Enter key or the button does. */
+  function submit(): void {
+    const form = (fixture.nativeElement as HTMLElement).querySelector('form')!;
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+  }
+
+  const typed = () => [field('usr').value, field('pass').value];
+
   async function login(outcome: Outcome): Promise<void> {
-    page.usr.set('jperez');
-    page.pass.set('secreto');
-    const done = page.doLogin();
+    await type('usr', 'jperez');
+    await type('pass', 'secreto');
+    submit();
     const request = await vi.waitFor(() => http.expectOne(`${URL_SERVICIOS}/login`));
     if (outcome === 'no answer') request.error(new ProgressEvent('error'));
     else request.flush(JSON.stringify(outcome.body), { status: outcome.status, statusText: 'x' });
-    await done;
+    await callsDone();
     expect(feedback.loadings.at(-1)).toBe('Verificando credenciales, espere por favor ......');
     expect(feedback.open).toBe(0);
   }
@@ -70,21 +87,16 @@ describe('LoginPage', () => {
     const [usr, pass] = [...element.querySelectorAll('input')];
     const button = element.querySelector('ion-button[type=submit]') as HTMLElement & { disabled: boolean };
     const eye = element.querySelector('button.eye') as HTMLElement;
-    const type = async (input: HTMLInputElement, value: string) => {
-      input.value = value;
-      input.dispatchEvent(new Event('input'));
-      await fixture.whenStable();
-    };
     expect([usr.placeholder, pass.placeholder, button.textContent?.trim()]).toEqual([
       'usuario',
       'Contraseña',
       'INGRESAR',
     ]);
     expect(button.disabled).toBe(true);
-    await type(usr, ' ');
+    await type('usr', ' ');
     expect(button.disabled).toBe(true);
-    await type(pass, 'x');
-    expect([page.usr(), page.pass(), button.disabled]).toEqual([' ', 'x', false]);
+    await type('pass', 'x');
+    expect([...typed(), button.disabled]).toEqual([' ', 'x', false]);
     expect(pass.type).toBe('password');
     eye.click();
     await fixture.whenStable();
@@ -95,8 +107,9 @@ describe('LoginPage', () => {
   });
 
   it('asks for both fields before sending anything', async () => {
-    page.usr.set('jperez');
-    await page.doLogin();
+    await type('usr', 'jperez');
+    submit();
+    await callsDone();
     http.expectNone(() => true);
     expect(feedback.toasts).toEqual([
       { text: 'Revise que los campos usuario/password no esten vacios...', position: 'middle' },
@@ -139,7 +152,7 @@ describe('LoginPage', () => {
     expect(feedback.alerts).toEqual(shown.alerts ?? []);
     expect(feedback.toasts).toEqual(shown.toasts ?? []);
     expect(navigation.moves).toEqual<Move[]>([]);
-    expect([page.usr(), page.pass()]).toEqual(['jperez', 'secreto']);
+    expect(typed()).toEqual(['jperez', 'secreto']);
   });
 
   it('after "offline" a failure ends in the connection toast; after "online" in the alert again', async () => {

@@ -5,10 +5,10 @@ import { ApiFailure } from '../../providers/api/api-failure';
 import { readEnvelope } from '../../providers/api/envelope';
 import { User } from '../../providers/user/user';
 import { NetworkChange, NetworkState } from '../../platform/network-state';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
-import { TEXTS } from '../../shared/translations';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
+import { TEXTS } from '../../core/translations';
 import { HOME_SCREEN } from '../home/home.screen';
 
 const CONNECTION_PROBLEM = 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.';
@@ -24,13 +24,13 @@ const SESSION_EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit, OnDestroy {
-  readonly texts = TEXTS;
-  readonly usernamePlaceholder = TEXTS.USERNAME.toLowerCase();
-  readonly usr = signal('');
-  readonly pass = signal('');
-  readonly isActive = signal(true);
-  readonly statusNetwork = signal(true);
-  readonly busy = inject(BackendCall).busy;
+  protected readonly texts = TEXTS;
+  protected readonly usernamePlaceholder = TEXTS.USERNAME.toLowerCase();
+  protected readonly usr = signal('');
+  protected readonly pass = signal('');
+  protected readonly isActive = signal(true);
+  private readonly statusNetwork = signal(true);
+  protected readonly busy = inject(BackendCall).busy;
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -57,7 +57,7 @@ export class LoginPage implements OnInit, OnDestroy {
     this.stopWatching?.();
   }
 
-  displayNetworkUpdate(state: NetworkChange | string): void {
+  private displayNetworkUpdate(state: NetworkChange | string): void {
     if (state === 'offline') {
       void this.feedback.toast(CONNECTION_PROBLEM, 'bottom');
       this.statusNetwork.set(false);
@@ -66,11 +66,11 @@ export class LoginPage implements OnInit, OnDestroy {
     }
   }
 
-  changeTextPassword(): void {
+  protected changeTextPassword(): void {
     this.isActive.update((hidden) => !hidden);
   }
 
-  async doLogin(): Promise<void> {
+  protected async doLogin(): Promise<void> {
     const account = { usr: this.usr(), pass: this.pass() };
     if (account.usr === '' || account.pass === '') {
       void this.feedback.toast('Revise que los campos usuario/password no esten vacios...', 'middle');

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -8,12 +7,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import type { Answers } from '../../providers/user/answers';
 import { DataMarcacion } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { fechaAyer, formatDate } from '../../shared/dates';
-import { Feedback } from '../../shared/feedback';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
-import { WindowedRows } from '../../shared/windowed-rows';
+import { BackendCall } from '../../core/backend-call';
+import { fechaAyer, formatDate } from '../../core/dates';
+import { Feedback } from '../../core/feedback';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
+import { WindowedRows } from '../../ui/windowed-rows';
 
 /** One punch, its values as received. */
 export type Marcacion = Answers['marcacion']['marcaciones'][number];
@@ -29,56 +28,46 @@ export function fechaElegida(value: unknown): string | null {
 
 @Component({
   selector: 'app-marcaciones',
-  imports: [
-    FormsModule,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonModal,
-    IonDatetime,
-    ScreenHeader,
-    StartsCall,
-    WindowedRows,
-  ],
+  imports: [IonContent, IonInput, IonButton, IonModal, IonDatetime, ScreenHeader, StartsCall, WindowedRows],
   templateUrl: './marcaciones.page.html',
   styleUrl: './marcaciones.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MarcacionesPage {
-  readonly campos: readonly { campo: Campo; label: string }[] = [
+  protected readonly campos: readonly { campo: Campo; label: string }[] = [
     { campo: 'fdesde', label: 'Fecha Desde:' },
     { campo: 'fhasta', label: 'Fecha Hasta:' },
   ];
-  readonly marcacion = signal<DataMarcacion>({ fdesde: fechaAyer(), fhasta: fechaAyer() });
-  readonly _marcaciones = signal<Marcacion[]>([]);
-  readonly bandView = signal(false);
+  protected readonly marcacion = signal<DataMarcacion>({ fdesde: fechaAyer(), fhasta: fechaAyer() });
+  protected readonly _marcaciones = signal<Marcacion[]>([]);
+  protected readonly bandView = signal(false);
   /** The field whose calendar is open. */
-  readonly calendario = signal<Campo | null>(null);
+  protected readonly calendario = signal<Campo | null>(null);
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
   private readonly feedback = inject(Feedback);
 
   /** Focus on a date field: empty it, then open its own calendar. */
-  async abrirCalendario(campo: Campo, field: IonInput): Promise<void> {
+  protected async abrirCalendario(campo: Campo, field: IonInput): Promise<void> {
     // Without this the field gets its focus back when the calendar closes, and reopens it.
     (await field.getInputElement()).blur();
     this.poner(campo, '');
     this.calendario.set(campo);
   }
 
-  elegirFecha(campo: Campo, value: unknown): void {
+  protected elegirFecha(campo: Campo, value: unknown): void {
     const fecha = fechaElegida(value);
     if (fecha === null || this.calendario() !== campo) return;
     this.poner(campo, fecha);
     this.calendario.set(null);
   }
 
-  cerrarCalendario(campo: Campo): void {
+  protected cerrarCalendario(campo: Campo): void {
     if (this.calendario() === campo) this.calendario.set(null);
   }
 
-  async getMarcaciones(): Promise<void> {
+  protected async getMarcaciones(): Promise<void> {
     this._marcaciones.set([]);
     const consulta = this.marcacion();
     if (consulta.fdesde === '' || consulta.fhasta === '') {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -7,11 +6,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { isSuccess } from '../../providers/api/envelope';
 import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { items_mes } from '../../shared/months';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
-import { WindowedRows } from '../../shared/windowed-rows';
+import { BackendCall } from '../../core/backend-call';
+import { items_mes } from '../../core/months';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
+import { WindowedRows } from '../../ui/windowed-rows';
 
 /** One birthday, its values as received. */
 export type Natalicio = Answers['natalicio']['data']['natalicios'][number];
@@ -24,35 +23,26 @@ export function deArea(records: readonly Natalicio[], area: string | undefined):
 
 @Component({
   selector: 'app-natalicios',
-  imports: [
-    FormsModule,
-    IonContent,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    ScreenHeader,
-    StartsCall,
-    WindowedRows,
-  ],
+  imports: [IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader, StartsCall, WindowedRows],
   templateUrl: './natalicios.page.html',
   styleUrl: './natalicios.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NataliciosPage {
-  readonly items_mes = items_mes;
-  readonly mes = signal<string | undefined>(undefined);
-  readonly area = signal<string | undefined>(undefined);
-  readonly _mesActual = signal('');
-  readonly _aux = signal<Natalicio[]>([]);
-  readonly _natalicios = signal<Natalicio[]>([]);
-  readonly items_area = signal<string[]>([]);
-  readonly bandViewConsultar = signal(true);
-  readonly bandView = signal(false);
+  protected readonly items_mes = items_mes;
+  protected readonly mes = signal<string | undefined>(undefined);
+  protected readonly area = signal<string | undefined>(undefined);
+  private readonly _mesActual = signal('');
+  private readonly _aux = signal<Natalicio[]>([]);
+  protected readonly _natalicios = signal<Natalicio[]>([]);
+  protected readonly items_area = signal<string[]>([]);
+  protected readonly bandViewConsultar = signal(true);
+  protected readonly bandView = signal(false);
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
 
-  async refreshNatalicios(area: string | undefined, mes: string | undefined): Promise<void> {
+  protected async refreshNatalicios(area: string | undefined, mes: string | undefined): Promise<void> {
     if (!mes || mes === this._mesActual()) {
       this._natalicios.set(deArea(this._aux(), area));
       return;

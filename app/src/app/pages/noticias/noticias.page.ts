@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NewsItem } from '../../shared/news-list/news-item';
-import { NewsList } from '../../shared/news-list/news-list';
-import { NewsSource } from '../../shared/news-list/news-source';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { NewsItem } from '../../ui/news-list/news-item';
+import { NewsList } from '../../ui/news-list/news-list';
+import { NewsSource } from '../../ui/news-list/news-source';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 
 @Component({
   selector: 'app-noticias',
@@ -13,7 +13,7 @@ import { ScreenHeader } from '../../shared/screen-header/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticiasPage implements OnInit {
-  readonly _noticias = signal<readonly NewsItem[]>([]);
+  protected readonly _noticias = signal<readonly NewsItem[]>([]);
   private readonly news = inject(NewsSource);
 
   ngOnInit(): void {

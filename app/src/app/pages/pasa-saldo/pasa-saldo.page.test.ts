@@ -6,10 +6,11 @@ import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '
 import { MONEY_UNKNOWN } from '../../../testing/failure-messages';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { User } from '../../providers/user/user';
-import { AlertSpec, Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { AlertSpec, Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
 import { PasaSaldoPage } from './pasa-saldo.page';
 import { readAs } from '../../../testing/read-as';
+import { button, callsDone, choose, options, tap, typeInto, valueOf } from '../../../testing/screen-driver';
 
 const EXITO = {
   title: 'Exito',
@@ -21,7 +22,6 @@ const UNKNOWN: AlertSpec = { subtitle: MONEY_UNKNOWN, buttons: ['OK'] };
 
 describe('PasaSaldoPage', () => {
   let fixture: ComponentFixture<PasaSaldoPage>;
-  let page: PasaSaldoPage;
   let http: HttpTestingController;
   let feedback: FakeFeedback;
   let openAtAlert: number[];
@@ -45,29 +45,31 @@ describe('PasaSaldoPage', () => {
       return alert(spec);
     });
     fixture = TestBed.createComponent(PasaSaldoPage);
-    page = fixture.componentInstance;
     await fixture.whenStable();
   });
 
+  const element = () => fixture.nativeElement as HTMLElement;
+
   function fill(origen: string, destino: string, monto: string): void {
-    page.numero_origen.set(origen);
-    page.numero_destino.set(destino);
-    page.monto.set(monto);
+    choose(element(), 'numero_origen', origen);
+    typeInto(element(), 'numero_destino', destino);
+    typeInto(element(), 'monto', monto);
   }
 
   async function transfer(status: number, body: unknown): Promise<string> {
-    const done = page.realizarPasaSaldo();
+    button(element(), 'ACEPTAR').click();
     const request = await vi.waitFor(() => http.expectOne(() => true));
     if (status === 0) request.error(new ProgressEvent('error'));
     else request.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: 'x' });
-    await done;
+    await callsDone();
     expect(feedback.open).toBe(0);
     return request.request.url;
   }
 
-  it('loads the numbers under its own indicator', () => {
+  it('loads the numbers under its own indicator', async () => {
+    await fixture.whenStable();
     expect(feedback.loadings).toEqual(['Cargando numeros de servicio, espere por favor ......']);
-    expect(page._numerosmovil()).toEqual(['0987654321', '0991234567']);
+    expect(options(element(), 'numero_origen')).toEqual(['0987654321', '0991234567']);
   });
 
   it.each([
@@ -76,7 +78,7 @@ describe('PasaSaldoPage', () => {
     ['amount', '0987654321', '0991234567', ''],
   ])('asks for the %s before sending anything', async (_case, origen, destino, monto) => {
     fill(origen, destino, monto);
-    await page.realizarPasaSaldo();
+    await tap(element(), 'ACEPTAR');
     http.expectNone(() => true);
     expect(feedback.toasts).toEqual([
       { text: 'Revise que los campos no esten vacios...', position: 'middle' },
@@ -113,7 +115,8 @@ describe('PasaSaldoPage', () => {
     await transfer(status, body);
     expect(feedback.alerts).toEqual(alerts);
     expect(openAtAlert.every((open) => open === 0)).toBe(true);
-    expect([page.numero_origen(), page.numero_destino(), page.monto()]).toEqual([
+    await fixture.whenStable();
+    expect(['numero_origen', 'numero_destino', 'monto'].map((name) => valueOf(element(), name))).toEqual([
       '0987654321',
       '0991234567',
       '1.50',
@@ -130,7 +133,7 @@ describe('PasaSaldoPage', () => {
 
   it('sends one transfer for a double tap, with "ACEPTAR" disabled until the answer', async () => {
     fill('0987654321', '0991234567', '1');
-    const aceptar = (fixture.nativeElement as HTMLElement).querySelector('ion-button') as HTMLElement;
+    const aceptar = button(element(), 'ACEPTAR');
     aceptar.click();
     aceptar.click();
     await fixture.whenStable();

@@ -4,12 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { operations } from '../../providers/user/operations';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { NumerosMovil } from '../../shared/numeros-movil';
-import { NumeroSelect } from '../../shared/numero-select/numero-select';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { NumerosMovil } from '../../core/numeros-movil';
+import { NumeroSelect } from '../../ui/numero-select/numero-select';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
 import { SCREENS } from '../screens';
 
 @Component({
@@ -20,10 +20,10 @@ import { SCREENS } from '../screens';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasaSaldoPage implements OnInit {
-  readonly _numerosmovil = signal<readonly string[]>([]);
-  readonly numero_origen = signal('');
-  readonly numero_destino = signal('');
-  readonly monto = signal('');
+  protected readonly _numerosmovil = signal<readonly string[]>([]);
+  protected readonly numero_origen = signal('');
+  protected readonly numero_destino = signal('');
+  protected readonly monto = signal('');
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -38,7 +38,7 @@ export class PasaSaldoPage implements OnInit {
     );
   }
 
-  async realizarPasaSaldo(): Promise<void> {
+  protected async realizarPasaSaldo(): Promise<void> {
     const origen = this.numero_origen();
     const destino = this.numero_destino();
     const monto = this.monto();

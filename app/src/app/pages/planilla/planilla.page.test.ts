@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
 import { UNREADABLE } from '../../../testing/failure-messages';
 import { URL_SERVICIOS } from '../../config/url.servicios';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
+import { button, callsDone, choose, tap, typeInto, valueOf } from '../../../testing/screen-driver';
 import { PlanillaPage } from './planilla.page';
 
 const BILL = {
@@ -29,7 +30,8 @@ const BILL = {
 };
 
 describe('PlanillaPage', () => {
-  let page: PlanillaPage;
+  let fixture: ComponentFixture<PlanillaPage>;
+  let element: HTMLElement;
   let http: HttpTestingController;
   let feedback: FakeFeedback;
 
@@ -39,17 +41,36 @@ describe('PlanillaPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(Feedback) as FakeFeedback;
-    page = TestBed.createComponent(PlanillaPage).componentInstance;
+    fixture = TestBed.createComponent(PlanillaPage);
+    element = fixture.nativeElement as HTMLElement;
   });
+
+  const PROVINCIA = 'Seleccione la provincia';
+
+  /** Whether the bill's tables are shown. */
+  const shown = () => element.querySelector('table') !== null;
+
+  /** The value beside `label` in the bill's header. */
+  const header = (label: string) =>
+    [...element.querySelectorAll('table.encabezado tr')]
+      .find((row) => row.querySelector('td')?.textContent === label)
+      ?.querySelectorAll('td')[1]?.textContent;
+
+  /** The lines of the bill's detail, as shown. */
+  const detalle = () =>
+    [...element.querySelectorAll('table.detalle tr:not(.heading)')].map((row) =>
+      [...row.querySelectorAll('td')].map((cell) => cell.textContent),
+    );
 
   /** Runs a query and answers the one request it sends; returns the requested address. */
   async function query(provincia: string, numero: string, body: unknown, status = 200): Promise<string> {
-    page.provincia.set(provincia);
-    page.numero.set(numero);
-    const done = page.consultarPlanilla();
+    choose(element, PROVINCIA, provincia);
+    typeInto(element, 'numero', numero);
+    button(element, 'ACEPTAR').click();
     const request = await vi.waitFor(() => http.expectOne(() => true));
     request.flush(JSON.stringify(body), { status, statusText: 'x' });
-    await done;
+    await callsDone();
+    await fixture.whenStable();
     expect(feedback.open).toBe(0);
     return request.request.url;
   }
@@ -65,23 +86,24 @@ describe('PlanillaPage', () => {
 
   it('shows the bill as received', async () => {
     await query('02', '2456789', BILL);
-    expect(page.bandView()).toBe(true);
-    expect(page.numeroService()).toBe('022456789');
-    expect(page.mesesImpagos()).toBe('0');
-    expect(page._planilla()).toEqual([
-      { descripcion: 'CONSUMO LOCAL', valor: '1.85' },
-      { descripcion: 'IVA 15%', valor: '4.94' },
+    expect(shown()).toBe(true);
+    expect(header('NRO. SERVICIO:')).toBe('022456789');
+    expect(header('CUENTAS IMPAGAS:')).toBe('0');
+    expect(detalle()).toEqual([
+      ['CONSUMO LOCAL', '1.85'],
+      ['IVA 15%', '4.94'],
     ]);
   });
 
   it('empties the detail before checking the fields, keeping the header', async () => {
     await query('02', '2456789', BILL);
-    page.numero.set('');
-    await page.consultarPlanilla();
+    typeInto(element, 'numero', '');
+    await tap(element, 'ACEPTAR');
+    await fixture.whenStable();
     http.expectNone(() => true);
-    expect(page._planilla()).toEqual([]);
-    expect(page.bandView()).toBe(true);
-    expect(page.factura()).toBe('001-002-000041870');
+    expect(detalle()).toEqual([]);
+    expect(shown()).toBe(true);
+    expect(header('REF. FACTURA NO.:')).toBe('001-002-000041870');
     expect(feedback.toasts).toEqual([
       { text: 'Revise que los campos no esten vacios...', position: 'middle' },
     ]);
@@ -90,9 +112,9 @@ describe('PlanillaPage', () => {
   it('leaves the header of an earlier bill on an answer with another code', async () => {
     await query('02', '2456789', BILL);
     await query('02', '2456789', { status: { code: 5, message: 'x' }, data: { detalle: [] } });
-    expect(page.bandView()).toBe(true);
-    expect(page.factura()).toBe('001-002-000041870');
-    expect(page._planilla()).toEqual([]);
+    expect(shown()).toBe(true);
+    expect(header('REF. FACTURA NO.:')).toBe('001-002-000041870');
+    expect(detalle()).toEqual([]);
     expect(feedback.alerts).toEqual([]);
   });
 
@@ -102,8 +124,8 @@ describe('PlanillaPage', () => {
   ])('hides the result and keeps the entries on %s', async (_case, body, status) => {
     await query('02', '2456789', BILL);
     await query('04', '2601234', body, status);
-    expect(page.bandView()).toBe(false);
-    expect([page.provincia(), page.numero()]).toEqual(['04', '2601234']);
+    expect(shown()).toBe(false);
+    expect([valueOf(element, PROVINCIA), valueOf(element, 'numero')]).toEqual(['04', '2601234']);
     const message = typeof body === 'string' ? UNREADABLE : 'No se encontró planilla';
     expect(feedback.alerts).toEqual([{ subtitle: message, buttons: ['OK'] }]);
   });

@@ -6,10 +6,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
 
 export type LineaPlanilla = Answers['planilla']['data']['detalle'][number];
 
@@ -31,24 +31,24 @@ export const PROVINCIAS: readonly { value: string; caption: string }[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlanillaPage {
-  readonly provincias = PROVINCIAS;
-  readonly provincia = signal('');
-  readonly numero = signal('');
-  readonly _planilla = signal<readonly LineaPlanilla[]>([]);
-  readonly factura = signal('');
-  readonly fechaEmision = signal('');
-  readonly numeroService = signal('');
-  readonly ci_ruc = signal('');
-  readonly nombreCliente = signal('');
-  readonly mesesImpagos = signal('');
-  readonly fechaVencimiento = signal('');
-  readonly bandView = signal(false);
+  protected readonly provincias = PROVINCIAS;
+  protected readonly provincia = signal('');
+  protected readonly numero = signal('');
+  protected readonly _planilla = signal<readonly LineaPlanilla[]>([]);
+  protected readonly factura = signal('');
+  protected readonly fechaEmision = signal('');
+  protected readonly numeroService = signal('');
+  protected readonly ci_ruc = signal('');
+  protected readonly nombreCliente = signal('');
+  protected readonly mesesImpagos = signal('');
+  protected readonly fechaVencimiento = signal('');
+  protected readonly bandView = signal(false);
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
   private readonly feedback = inject(Feedback);
 
-  async consultarPlanilla(): Promise<void> {
+  protected async consultarPlanilla(): Promise<void> {
     this._planilla.set([]);
     const provincia = this.provincia();
     const numero = this.numero();

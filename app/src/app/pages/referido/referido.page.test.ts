@@ -6,11 +6,20 @@ import type { Answers } from '../../providers/user/answers';
 import type { OperationName } from '../../providers/user/operations';
 import { OutcomeUnknown } from '../../providers/user/outcome-unknown';
 import { User } from '../../providers/user/user';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
 import { readAs } from '../../../testing/read-as';
 import { REFERRAL_UNKNOWN, UNREADABLE } from '../../../testing/failure-messages';
+import {
+  callsDone,
+  choose,
+  chooseSegment,
+  control,
+  tap,
+  typeInto,
+  valueOf,
+} from '../../../testing/screen-driver';
 import { SCREENS } from '../screens';
 import { ReferidoPage } from './referido.page';
 
@@ -62,9 +71,15 @@ async function open(provincia: Outcome, referido: Outcome = { resolve: REFERIDOS
   const fixture = TestBed.createComponent(ReferidoPage);
   await fixture.whenStable();
   await settle();
+  const element = fixture.nativeElement as HTMLElement;
   return {
     fixture,
-    page: fixture.componentInstance,
+    element,
+    /** Shows one segment: "Referir", "Mi Puntaje" or "Top 10". */
+    async segment(value: 'R' | 'P' | 'T') {
+      chooseSegment(element, value);
+      await fixture.whenStable();
+    },
     user,
     calls,
     feedback: TestBed.inject(Feedback) as FakeFeedback,
@@ -72,41 +87,82 @@ async function open(provincia: Outcome, referido: Outcome = { resolve: REFERIDOS
   };
 }
 
-function fill(page: ReferidoPage): void {
-  page.setCampo('cedula', '1790012345001');
-  page.setCampo('nombres', 'Ana María & Hijos');
-  page.setCampo('contacto', '022 555 111 / 0999');
-  page.setCampo('email', 'ana@correo.ec');
-  page.setCampo('provincia', '17');
-  page.setCampo('canton', '1701');
-  page.setCampo('numref', '2555111');
-  page.elegirServicios(['INTERNET FIJO', 'TV']);
+type Screen = Awaited<ReturnType<typeof open>>;
+
+const TYPED = {
+  cedula: '1790012345001',
+  nombres: 'Ana María & Hijos',
+  contacto: '022 555 111 / 0999',
+  email: 'ana@correo.ec',
+  numref: '2555111',
+};
+
+/** The referral form filled as a person does, province (and its cantons) included. */
+async function fill(screen: Screen): Promise<void> {
+  vi.spyOn(screen.user, 'cantones').mockImplementation(() =>
+    readAs('cantones', ok({ cantones: [{ id: '1701', nombre: 'Quito' }] })),
+  );
+  await screen.segment('R');
+  for (const [name, value] of Object.entries(TYPED)) typeInto(screen.element, name, value);
+  choose(screen.element, 'Provincia', '17');
+  await callsDone();
+  choose(screen.element, 'Cantón', '1701');
+  choose(screen.element, 'Servicio de interés', ['INTERNET FIJO', 'TV']);
+  await screen.fixture.whenStable();
+}
+
+/** What the referral form shows. */
+function filled(screen: Screen) {
+  const fields = [...Object.keys(TYPED), 'Provincia', 'Cantón', 'Servicio de interés', 'Referido por:'];
+  return Object.fromEntries(fields.map((name) => [name, valueOf(screen.element, name)]));
+}
+
+/** The options of a selection list as value and text. */
+function offered(screen: Screen, label: string): [unknown, string][] {
+  return [...control(screen.element, 'ion-select', label).querySelectorAll('ion-select-option')].map(
+    (option) => [(option as HTMLElement & { value?: unknown }).value, option.textContent?.trim() ?? ''],
+  );
+}
+
+/** The rows of the shown tables, each as its cells' texts. */
+function tableRows(screen: Screen): (string | undefined)[][] {
+  return [...screen.element.querySelectorAll('table tr')].map((row) =>
+    [...row.children].map((cell) => cell.textContent?.trim()),
+  );
+}
+
+/** Presses REFERIR and waits for the answer to be handled. */
+async function referir(screen: Screen): Promise<void> {
+  await tap(screen.element, 'REFERIR');
+  await screen.fixture.whenStable();
 }
 
 describe('ReferidoPage first load', () => {
   it('builds "Referido por:" and fills both segments under one indicator', async () => {
-    const { fixture, page, feedback } = await open({ resolve: PROVINCIAS });
-    expect(page.referido()).toBe('Juan Carlos Pérez Andrade - VR-1017');
-    expect(page.items_provincias()).toEqual([
-      { id: '09', nombre: 'Guayas' },
-      { id: '17', nombre: 'Pichincha' },
-    ]);
-    expect([page.totalTv(), page.totalFijo(), page.totalMovil(), page.total()]).toEqual([
-      '5.00',
-      '10',
-      '0.00',
-      '15.00',
-    ]);
-    expect(page.segReferidos()).toBe('T');
-    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('table tr')].map((row) =>
-      [...row.children].map((cell) => cell.textContent?.trim()),
-    );
-    expect(rows).toEqual([
+    const screen = await open({ resolve: PROVINCIAS });
+    const { feedback } = screen;
+    // "Top 10" is the segment shown first.
+    expect(tableRows(screen)).toEqual([
       ['N°', 'NOMBRE', 'TOTAL'],
       ['1', 'Ana Torres', '$40.00'],
       ['2', 'Juan Carlos Pérez Andrade', '$15.00'],
       ['3', '<b>Luis</b>', '$12.5'],
       ['! SIGUE REFIRIENDO MÁS CLIENTES Y GANA INCREIBLES INCENTIVOS !'],
+    ]);
+    await screen.segment('P');
+    expect(tableRows(screen)).toEqual([
+      ['RESUMEN'],
+      ['SERVICIOS', 'TOTAL'],
+      ['TELEVISION:', '$5.00'],
+      ['INTERNET FIJO:', '$10'],
+      ['INTERNET/TELEFONIA MOVIL:', '$0.00'],
+      ['PUNTAJE TOTAL $15.00'],
+    ]);
+    await screen.segment('R');
+    expect(valueOf(screen.element, 'Referido por:')).toBe('Juan Carlos Pérez Andrade - VR-1017');
+    expect(offered(screen, 'Provincia')).toEqual([
+      ['09', 'Guayas'],
+      ['17', 'Pichincha'],
     ]);
     expect(feedback.loadings).toEqual(['Cargando información, espere por favor ......']);
     expect(feedback.open).toBe(0);
@@ -166,10 +222,13 @@ describe('ReferidoPage first load', () => {
       },
     ],
   ])('%s', async (_case, provincia, referido, expected) => {
-    const { page, calls, feedback } = await open(provincia, referido);
+    const screen = await open(provincia, referido);
+    const { calls, feedback } = screen;
     expect(calls.referido).toHaveBeenCalledTimes(expected.referido ? 1 : 0);
-    expect(page.items_provincias()).toHaveLength(expected.provincias);
-    expect(page.bandView()).toBe(expected.bandView);
+    await screen.segment('P');
+    expect(screen.element.querySelector('table') !== null).toBe(expected.bandView);
+    await screen.segment('R');
+    expect(offered(screen, 'Provincia')).toHaveLength(expected.provincias);
     expect(feedback.alerts).toEqual(expected.alerts);
     expect(feedback.loadings).toHaveLength(1);
     expect(feedback.open).toBe(0);
@@ -186,17 +245,22 @@ describe('ReferidoPage first load', () => {
 
 describe('ReferidoPage seleccionProvincia', () => {
   it('offers only the cantons of the last province chosen', async () => {
-    const { page, user, feedback } = await open({ resolve: PROVINCIAS });
+    const screen = await open({ resolve: PROVINCIAS });
+    const { user, feedback } = screen;
     const cantones = vi
       .spyOn(user, 'cantones')
       .mockImplementation((provincia) =>
         readAs('cantones', ok({ cantones: [{ id: `${provincia}01`, nombre: `Capital ${provincia}` }] })),
       );
-    await page.seleccionProvincia('09');
-    await page.seleccionProvincia('17');
+    await screen.segment('R');
+    for (const provincia of ['09', '17']) {
+      choose(screen.element, 'Provincia', provincia);
+      await callsDone();
+    }
+    await screen.fixture.whenStable();
     expect(cantones.mock.calls).toEqual([['09'], ['17']]);
-    expect(page.items_cantones()).toEqual([{ id: '1701', nombre: 'Capital 17' }]);
-    expect(page.paramsRef().provincia).toBe('17');
+    expect(offered(screen, 'Cantón')).toEqual([['1701', 'Capital 17']]);
+    expect(valueOf(screen.element, 'Provincia')).toBe('17');
     expect(feedback.loadings.slice(1)).toEqual([
       'Cargando cantones, espere por favor ......',
       'Cargando cantones, espere por favor ......',
@@ -205,7 +269,8 @@ describe('ReferidoPage seleccionProvincia', () => {
   });
 
   it('empties the canton at once on another province and opens its list only with the new cantons', async () => {
-    const { fixture, page, user } = await open({ resolve: PROVINCIAS });
+    const screen = await open({ resolve: PROVINCIAS });
+    const { fixture, user } = screen;
     const pending: (() => void)[] = [];
     vi.spyOn(user, 'cantones').mockImplementation(
       (provincia) =>
@@ -224,27 +289,24 @@ describe('ReferidoPage seleccionProvincia', () => {
       await vi.waitFor(() => expect(pending).toHaveLength(1));
       pending.pop()?.();
     };
-    page.elegirSegmento('R');
+    await screen.segment('R');
     const disabled = (label: string) =>
       (fixture.nativeElement.querySelector(`ion-select[label="${label}"]`) as { disabled: boolean }).disabled;
-    const chosen = page.seleccionProvincia('17');
+    choose(screen.element, 'Provincia', '17');
     await arrive();
-    await chosen;
-    page.setCampo('canton', '1701');
+    await callsDone();
+    choose(screen.element, 'Cantón', '1701');
 
-    const second = page.seleccionProvincia('09');
+    choose(screen.element, 'Provincia', '09');
     await fixture.whenStable();
-    expect([page.paramsRef().provincia, page.paramsRef().canton, page.items_cantones()]).toEqual([
-      '09',
-      '',
-      [],
-    ]);
+    expect([valueOf(screen.element, 'Provincia'), valueOf(screen.element, 'Cantón')]).toEqual(['09', '']);
+    expect(offered(screen, 'Cantón')).toEqual([]);
     expect(disabled('Cantón')).toBe(true);
     expect(disabled('Provincia')).toBe(true);
     await arrive();
-    await second;
+    await callsDone();
     await fixture.whenStable();
-    expect(page.items_cantones()).toEqual([{ id: '0901', nombre: 'Capital 09' }]);
+    expect(offered(screen, 'Cantón')).toEqual([['0901', 'Capital 09']]);
     expect(disabled('Cantón')).toBe(false);
     expect(disabled('Provincia')).toBe(false);
   });
@@ -252,12 +314,12 @@ describe('ReferidoPage seleccionProvincia', () => {
 
 describe('ReferidoPage referirCliente', () => {
   it('sends the services in the order of the list and the referrer split in two', async () => {
-    const { page, feedback, navigation } = await open({ resolve: PROVINCIAS });
+    const screen = await open({ resolve: PROVINCIAS });
+    const { feedback, navigation } = screen;
     const http = TestBed.inject(HttpTestingController);
-    fill(page);
-    const sent = page.referirCliente();
-    await settle();
-    const request = http.expectOne((req) => req.method === 'PUT');
+    await fill(screen);
+    const sent = referir(screen);
+    const request = await vi.waitFor(() => http.expectOne((req) => req.method === 'PUT'));
     expect(request.request.body).toBe(
       'ci=1790012345001&nombapel=Ana+Mar%C3%ADa+%26+Hijos&fono=022+555+111+%2F+0999&email=ana%40correo.ec' +
         '&prov=17&cant=1701&numref=2555111&servint=TV%2CINTERNET+FIJO&codempl=VR-1017' +
@@ -303,7 +365,8 @@ describe('ReferidoPage referirCliente', () => {
       { alerts: [], moves: [['setRoot', FAKE_LOGIN_SCREEN]] },
     ],
   ])('on %s', async (_case, outcome, expected) => {
-    const { page, user, feedback, navigation } = await open({ resolve: PROVINCIAS });
+    const screen = await open({ resolve: PROVINCIAS });
+    const { user, feedback, navigation } = screen;
     vi.spyOn(user, 'referir').mockImplementation(play('referir', outcome));
     const push = navigation.push.bind(navigation);
     const indicatorsAtPush: number[] = [];
@@ -311,14 +374,14 @@ describe('ReferidoPage referirCliente', () => {
       indicatorsAtPush.push(feedback.open);
       return push(screen);
     });
-    fill(page);
-    const filled = page.paramsRef();
-    await page.referirCliente();
+    await fill(screen);
+    const before = filled(screen);
+    await referir(screen);
     expect(feedback.alerts).toEqual(expected.alerts);
     expect(navigation.moves).toEqual(expected.moves);
     // The hub is pushed only once the indicator has gone.
     expect(indicatorsAtPush).toEqual(navigation.moves.filter(([move]) => move === 'push').map(() => 0));
-    expect(page.paramsRef()).toEqual({ ...filled, referidopor: 'Juan Carlos Pérez Andrade - VR-1017' });
+    expect(filled(screen)).toEqual(before);
     expect(feedback.loadings.at(-1)).toBe('Procesando información, espere por favor ......');
     expect(feedback.open).toBe(0);
   });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -13,12 +12,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Answers } from '../../providers/user/answers';
 import { ParamsRef } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { Navigation } from '../../shared/navigation';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
-import { WindowedRows } from '../../shared/windowed-rows';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
+import { WindowedRows } from '../../ui/windowed-rows';
 import { SCREENS } from '../screens';
 import { SERVICIOS, emptyReferral, inChoiceOrder, referralReady } from './referral-form';
 
@@ -33,7 +32,6 @@ type CampoTexto = 'cedula' | 'nombres' | 'contacto' | 'email' | 'provincia' | 'c
 @Component({
   selector: 'app-referido',
   imports: [
-    FormsModule,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -53,19 +51,19 @@ type CampoTexto = 'cedula' | 'nombres' | 'contacto' | 'email' | 'provincia' | 'c
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReferidoPage implements OnInit {
-  readonly servicios = SERVICIOS;
-  readonly paramsRef = signal<ParamsRef>(emptyReferral());
-  readonly referido = signal('');
-  readonly segReferidos = signal<Segmento>('T');
-  readonly items_provincias = signal<Opcion[]>([]);
-  readonly items_cantones = signal<Opcion[]>([]);
-  readonly totalTv = signal('');
-  readonly totalFijo = signal('');
-  readonly totalMovil = signal('');
-  readonly total = signal('');
-  readonly items_top10 = signal<Referente[]>([]);
-  readonly bandView = signal(false);
-  readonly listo = computed(() => referralReady(this.paramsRef()));
+  protected readonly servicios = SERVICIOS;
+  protected readonly paramsRef = signal<ParamsRef>(emptyReferral());
+  protected readonly referido = signal('');
+  protected readonly segReferidos = signal<Segmento>('T');
+  protected readonly items_provincias = signal<Opcion[]>([]);
+  protected readonly items_cantones = signal<Opcion[]>([]);
+  protected readonly totalTv = signal('');
+  protected readonly totalFijo = signal('');
+  protected readonly totalMovil = signal('');
+  protected readonly total = signal('');
+  protected readonly items_top10 = signal<Referente[]>([]);
+  protected readonly bandView = signal(false);
+  protected readonly listo = computed(() => referralReady(this.paramsRef()));
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -90,20 +88,20 @@ export class ReferidoPage implements OnInit {
     });
   }
 
-  setCampo(campo: CampoTexto, value: string | null | undefined): void {
+  protected setCampo(campo: CampoTexto, value: string | null | undefined): void {
     this.paramsRef.update((params) => ({ ...params, [campo]: value ?? '' }));
   }
 
-  elegirServicios(values: unknown): void {
+  protected elegirServicios(values: unknown): void {
     const chosen = Array.isArray(values) ? values.map(String) : [];
     this.paramsRef.update((params) => ({ ...params, servinter: inChoiceOrder(chosen) }));
   }
 
-  elegirSegmento(value: unknown): void {
+  protected elegirSegmento(value: unknown): void {
     if (value === 'R' || value === 'P' || value === 'T') this.segReferidos.set(value);
   }
 
-  async seleccionProvincia(id: string): Promise<void> {
+  protected async seleccionProvincia(id: string): Promise<void> {
     // A canton belongs to its province: the old one and its list go at once.
     this.paramsRef.update((params) => ({ ...params, provincia: id, canton: '' }));
     this.items_cantones.set([]);
@@ -115,7 +113,7 @@ export class ReferidoPage implements OnInit {
     });
   }
 
-  async referirCliente(): Promise<void> {
+  protected async referirCliente(): Promise<void> {
     if (!this.listo()) return;
     await this.backend.run({
       loading: 'Procesando información, espere por favor ......',

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeProviders } from '../../../testing/fakes';
 import { fakeFileProviders } from '../../../testing/fake-files';
-import { AudioDownload } from '../../shared/audio-download';
+import { AudioDownload } from '../../core/audio-download';
 import { RingtonePage } from './ringtone.page';
 
 describe('RingtonePage', () => {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AudioDownload } from '../../shared/audio-download';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { AudioDownload } from '../../core/audio-download';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 
 export interface Pieza {
   label: string;
@@ -25,14 +25,14 @@ export const PIEZAS: readonly Pieza[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RingtonePage implements OnInit {
-  readonly piezas = PIEZAS;
+  protected readonly piezas = PIEZAS;
   private readonly audio = inject(AudioDownload);
 
   ngOnInit(): void {
     console.debug('Ingreso a Ringtone Page');
   }
 
-  descargar(pieza: Pieza): void {
+  protected descargar(pieza: Pieza): void {
     void this.audio.descargar(pieza.nameMusica, pieza.carpeta);
   }
 }

@@ -8,6 +8,7 @@ import { User } from '../../providers/user/user';
 import { FAILED_OUTCOMES, Outcome, openScreen, stub } from '../../../testing/screen-fixture';
 import { RolPage } from './rol.page';
 import { readAs } from '../../../testing/read-as';
+import { button, callsDone, choose, options, tap } from '../../../testing/screen-driver';
 
 const IV = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
 const IV_TEXT = btoa(String.fromCharCode(...IV));
@@ -30,14 +31,42 @@ async function open(years: Outcome = { answer: YEARS }) {
   return openScreen(RolPage, () => stub('periodo', years));
 }
 
+type Screen = Awaited<ReturnType<typeof open>>;
+
+/** Chooses what is given of type, year and month. */
+function fill(screen: Screen, tipo?: TipoRol, anio?: string, mes?: string): void {
+  const chosen = { tipo, anio, mes };
+  for (const [name, value] of Object.entries(chosen))
+    if (value !== undefined) choose(screen.element, name, value);
+}
+
+/** Presses CONSULTAR and waits for the answer to be shown. */
+async function press(screen: Screen): Promise<void> {
+  await tap(screen.element, 'CONSULTAR');
+  await screen.settle();
+}
+
+/** The years offered. */
+const years = (screen: Screen) => options(screen.element, 'anio');
+
+/** The amounts shown in the rows of INGRESOS or DEDUCCIONES, and NETO A RECIBIR. */
+function amounts(screen: Screen) {
+  const shown = { ingresos: [] as string[], deducciones: [] as string[], neto: '' };
+  let section: 'ingresos' | 'deducciones' = 'ingresos';
+  for (const row of screen.element.querySelectorAll('table tr')) {
+    const amount = row.querySelector('td.amount')?.textContent ?? '';
+    if (row.textContent?.trim() === 'DEDUCCIONES') section = 'deducciones';
+    else if (row.classList.contains('total')) shown.neto = amount;
+    else if (!row.classList.contains('heading')) shown[section].push(amount);
+  }
+  return shown;
+}
+
 async function consultar(outcome: Outcome, tipo: TipoRol = 'mensual') {
   const screen = await open();
   const call = stub('rol', outcome);
-  screen.page.tipo.set(tipo);
-  screen.page.anio.set('2026');
-  screen.page.mes.set('03');
-  await screen.page.obtenerRol();
-  await screen.settle();
+  fill(screen, tipo, '2026', '03');
+  await press(screen);
   return { ...screen, call };
 }
 
@@ -47,13 +76,13 @@ describe('RolPage', () => {
   it('loads the years once, as received and in their order', async () => {
     const screen = await open();
     expect(screen.feedback.loadings).toEqual(['Cargando años disponibles, espere por favor ......']);
-    expect(screen.page.items_periodo()).toEqual(['2026', '2025']);
+    expect(years(screen)).toEqual(['2026', '2025']);
     expect(screen.feedback.open).toBe(0);
   });
 
   it.each(FAILED_OUTCOMES)('keeps the year list empty on %s', async (_, outcome, shown) => {
     const screen = await open(outcome);
-    expect(screen.page.items_periodo()).toEqual([]);
+    expect(years(screen)).toEqual([]);
     expect(screen.feedback.open).toBe(0);
     expect(screen.feedback.alerts.map((a) => a.subtitle)).toEqual(shown.alerts);
     expect(screen.navigation.moves).toEqual(shown.loggedOut ? [['setRoot', FAKE_LOGIN_SCREEN]] : []);
@@ -69,15 +98,12 @@ describe('RolPage', () => {
   ])('sends type %s with month %s as rol/<ci>/%s', async (tipo, mes, tail) => {
     const screen = await open({ answer: { status: { code: 0 }, periodos: ['2017'] } });
     TestBed.inject(User)._ci.set('1712345678');
-    screen.page.tipo.set(tipo);
-    screen.page.anio.set('2017');
-    screen.page.mes.set(mes);
-    const done = screen.page.obtenerRol();
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve));
+    fill(screen, tipo, '2017', mes);
+    button(screen.element, 'CONSULTAR').click();
     const http = TestBed.inject(HttpTestingController);
-    http.expectOne((r) => r.url.endsWith(`/rol/1712345678/${tail}`)).flush(rolAnswer({}));
-    await done;
+    const request = await vi.waitFor(() => http.expectOne((r) => r.url.endsWith(`/rol/1712345678/${tail}`)));
+    request.flush(rolAnswer({}));
+    await callsDone();
     expect(screen.feedback.toasts).toEqual([]);
     expect(screen.feedback.loadings.at(-1)).toBe('Consultando rol de pago, espere por favor ......');
     expect(screen.feedback.open).toBe(0);
@@ -91,10 +117,8 @@ describe('RolPage', () => {
   ])('sends nothing with %s and asks for the fields', async (_, tipo, anio, mes) => {
     const screen = await open();
     const call = stub('rol', { answer: rolAnswer({}) });
-    screen.page.tipo.set(tipo);
-    screen.page.anio.set(anio);
-    screen.page.mes.set(mes);
-    await screen.page.obtenerRol();
+    fill(screen, tipo, anio, mes);
+    await press(screen);
     expect(call).not.toHaveBeenCalled();
     expect(screen.feedback.toasts).toEqual([
       { text: 'Revise que los campos no esten vacios...', position: 'middle' },
@@ -126,17 +150,10 @@ describe('RolPage', () => {
         ],
       }),
     });
-    expect(screen.page.ingresos()).toEqual([
-      { codigo: '1001', descripcion: 'SUELDO BASE', valor: '1250.00' },
-      { codigo: '1020', descripcion: '<i>FONDOS</i>', valor: '104.13' },
-    ]);
-    expect(
-      screen.page
-        .deducciones()
-        .map((d) => d.valor)
-        .slice(0, 2),
-    ).toEqual(['-118.13', '--0.30']);
-    expect(screen.page.deducciones()[2].valor).not.toBe('-5.00');
+    const shown = amounts(screen);
+    expect(shown.ingresos).toEqual(['1250.00', '104.13']);
+    expect(shown.deducciones.slice(0, 2)).toEqual(['-118.13', '--0.30']);
+    expect(shown.deducciones[2]).not.toBe('-5.00');
     expect(screen.rows()).toEqual([
       'INGRESOS',
       '1001 | SUELDO BASE1250.00',
@@ -163,9 +180,11 @@ describe('RolPage', () => {
         deduccion: [{ codigo: '3', descripcion: 'D', valor: 42 }],
       }),
     });
-    expect(screen.page.ingresos().map((i) => i.valor)).toEqual(['10.00', 'No disponible', 'No disponible']);
-    expect(screen.page.deducciones().map((d) => d.valor)).toEqual(['No disponible']);
-    expect(screen.page.valorNeto()).toBe('No disponible');
+    expect(amounts(screen)).toEqual({
+      ingresos: ['10.00', 'No disponible', 'No disponible'],
+      deducciones: ['No disponible'],
+      neto: 'No disponible',
+    });
     expect(screen.rows()).toContain('| CNo disponible');
     expect(screen.feedback.open).toBe(0);
   });
@@ -183,9 +202,10 @@ describe('RolPage', () => {
     ['no rubros at all', null],
   ])('shows the table with every amount unavailable for %s', async (_, rubros) => {
     const screen = await consultar({ answer: rolAnswer(rubros) });
-    expect(screen.page.bandView()).toBe(true);
-    expect(screen.page.valorNeto()).toBe('No disponible');
-    expect(screen.page.ingresos().every((i) => i.valor === 'No disponible')).toBe(true);
+    expect(screen.element.querySelector('table')).not.toBeNull();
+    const shown = amounts(screen);
+    expect(shown.neto).toBe('No disponible');
+    expect(shown.ingresos.every((valor) => valor === 'No disponible')).toBe(true);
     expect(screen.rows().at(-1)).toBe('NETO A RECIBIR:No disponible');
     expect(screen.feedback.open).toBe(0);
   });
@@ -194,14 +214,13 @@ describe('RolPage', () => {
     const screen = await consultar({
       answer: rolAnswer({ neto: [{ codiregi: IV_TEXT, valor: cifrar('1.00') }] }),
     });
-    expect(screen.page.bandView()).toBe(true);
+    expect(screen.element.querySelector('table')).not.toBeNull();
     screen.call.mockReset();
     if (outcome.failure) screen.call.mockRejectedValue(outcome.failure);
     else screen.call.mockImplementation(() => readAs('rol', outcome.answer) as never);
-    await screen.page.obtenerRol();
-    await screen.settle();
-    expect(screen.page.bandView()).toBe(!shown.failed);
-    expect(screen.page.items_periodo()).toEqual(['2026', '2025']);
+    await press(screen);
+    expect(screen.element.querySelector('table') !== null).toBe(!shown.failed);
+    expect(years(screen)).toEqual(['2026', '2025']);
     expect(screen.feedback.alerts.map((a) => a.subtitle)).toEqual(shown.alerts);
     expect(screen.navigation.moves).toEqual(shown.loggedOut ? [['setRoot', FAKE_LOGIN_SCREEN]] : []);
     expect(screen.feedback.open).toBe(0);

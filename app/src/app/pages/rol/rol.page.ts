@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -7,12 +6,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Answers } from '../../providers/user/answers';
 import { TipoRol } from '../../providers/user/requests';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { decodeBase64, desencriptar } from '../../shared/desencriptar';
-import { Feedback } from '../../shared/feedback';
-import { items_mes } from '../../shared/months';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
+import { BackendCall } from '../../core/backend-call';
+import { decodeBase64, desencriptar } from '../../core/desencriptar';
+import { Feedback } from '../../core/feedback';
+import { items_mes } from '../../core/months';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
 
 /** Shown in place of an amount that cannot be decrypted. */
 export const NO_DISPONIBLE = 'No disponible';
@@ -32,22 +31,22 @@ export type Rubro = Answers['rol']['rubros']['ingresos'][number];
 
 @Component({
   selector: 'app-rol',
-  imports: [FormsModule, IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader, StartsCall],
+  imports: [IonContent, IonSelect, IonSelectOption, IonButton, ScreenHeader, StartsCall],
   templateUrl: './rol.page.html',
   styleUrl: './rol.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RolPage implements OnInit {
-  readonly items_mes = items_mes;
-  readonly tipos = TIPOS;
-  readonly items_periodo = signal<string[]>([]);
-  readonly tipo = signal<TipoRol | undefined>(undefined);
-  readonly anio = signal<string | undefined>(undefined);
-  readonly mes = signal<string | undefined>(undefined);
-  readonly ingresos = signal<Rubro[]>([]);
-  readonly deducciones = signal<Rubro[]>([]);
-  readonly valorNeto = signal('');
-  readonly bandView = signal(false);
+  protected readonly items_mes = items_mes;
+  protected readonly tipos = TIPOS;
+  protected readonly items_periodo = signal<string[]>([]);
+  protected readonly tipo = signal<TipoRol | undefined>(undefined);
+  protected readonly anio = signal<string | undefined>(undefined);
+  protected readonly mes = signal<string | undefined>(undefined);
+  protected readonly ingresos = signal<Rubro[]>([]);
+  protected readonly deducciones = signal<Rubro[]>([]);
+  protected readonly valorNeto = signal('');
+  protected readonly bandView = signal(false);
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -57,7 +56,7 @@ export class RolPage implements OnInit {
     void this.cargarPeriodos();
   }
 
-  async cargarPeriodos(): Promise<void> {
+  private async cargarPeriodos(): Promise<void> {
     await this.backend.run({
       loading: 'Cargando años disponibles, espere por favor ......',
       request: () => this.user.periodo(),
@@ -67,7 +66,7 @@ export class RolPage implements OnInit {
     });
   }
 
-  async obtenerRol(): Promise<void> {
+  protected async obtenerRol(): Promise<void> {
     const tipo = this.tipo();
     const anio = this.anio();
     const mes = this.mes() ?? '';

@@ -5,7 +5,8 @@ import { MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFeedback, fakeProviders } from '../../../testing/fakes';
 import { ApiFailure } from '../../providers/api/api-failure';
 import { User } from '../../providers/user/user';
-import { Feedback } from '../../shared/feedback';
+import { Feedback } from '../../core/feedback';
+import { choose, options, tap, valueOf } from '../../../testing/screen-driver';
 import { SaldoPage } from './saldo.page';
 import { readAs } from '../../../testing/read-as';
 
@@ -39,7 +40,6 @@ const PREPAGO = balance(
 
 describe('SaldoPage', () => {
   let fixture: ComponentFixture<SaldoPage>;
-  let page: SaldoPage;
   let feedback: FakeFeedback;
   let saldo: MockInstance<User['saldo']>;
 
@@ -57,15 +57,38 @@ describe('SaldoPage', () => {
     saldo = vi.spyOn(user, 'saldo');
     feedback = TestBed.inject(Feedback) as FakeFeedback;
     fixture = TestBed.createComponent(SaldoPage);
-    page = fixture.componentInstance;
     await fixture.whenStable();
   });
+
+  const element = () => fixture.nativeElement as HTMLElement;
+
+  /** Chooses a number in the list, as the person does. */
+  async function elegir(numero: string): Promise<void> {
+    choose(element(), 'numero', numero);
+    await fixture.whenStable();
+  }
+
+  /** Whether a result is shown. */
+  const shown = () => element().querySelector('table') !== null;
+
+  /** The value beside `label` in the main table. */
+  const principal = (label: string) =>
+    [...element().querySelectorAll('table.principal tr')]
+      .find((row) => row.querySelector('td')?.textContent?.trim() === label)
+      ?.querySelectorAll('td')[1]?.textContent;
+
+  /** The rows of the table of `kind` below its heading, each as its cells' texts. */
+  const lines = (kind: 'paquetes' | 'saldos') =>
+    [...element().querySelectorAll(`table.${kind} tr:not(.heading)`)].map((row) =>
+      [...row.querySelectorAll('td')].map((cell) => cell.textContent),
+    );
 
   async function query(numero: string, outcome: unknown): Promise<void> {
     if (outcome instanceof ApiFailure) saldo.mockRejectedValueOnce(outcome);
     else saldo.mockImplementationOnce(() => readAs('saldo', outcome));
-    page.numero.set(numero);
-    await page.consultarSaldo();
+    await elegir(numero);
+    await tap(element(), 'ACEPTAR');
+    await fixture.whenStable();
     expect(feedback.open).toBe(0);
   }
 
@@ -75,13 +98,14 @@ describe('SaldoPage', () => {
     return Array.from(cells as ArrayLike<Element>, (cell) => cell.textContent?.trim() ?? '');
   }
 
-  it('loads the numbers under its own indicator', () => {
+  it('loads the numbers under its own indicator', async () => {
+    await fixture.whenStable();
     expect(feedback.loadings).toEqual(['Cargando numeros de servicio, espere por favor .....']);
-    expect(page._numerosmovil()).toEqual(['0987654321', '0991234567']);
+    expect(options(element(), 'numero')).toEqual(['0987654321', '0991234567']);
   });
 
   it('asks for a number before querying', async () => {
-    await page.consultarSaldo();
+    await tap(element(), 'ACEPTAR');
     await fixture.whenStable();
     expect(saldo).not.toHaveBeenCalled();
     expect(feedback.loadings.length).toBe(1);
@@ -93,7 +117,7 @@ describe('SaldoPage', () => {
   it('shows a postpaid line with its plan rows, then a prepaid one without them', async () => {
     await query('0987654321', POSPAGO);
     expect(saldo).toHaveBeenLastCalledWith('0987654321');
-    expect(page.bandView()).toBe(true);
+    expect(shown()).toBe(true);
     expect(await rows()).toEqual([
       'Numero:',
       'Tipo:',
@@ -102,17 +126,17 @@ describe('SaldoPage', () => {
       'Fecha de Pago:',
       'Periodo de Consumo',
     ]);
-    expect(page.valorPlan()).toBe('25');
-    expect(page.saldos()).toEqual([
-      { descripcion: 'Saldo de recargas', valor: '8' },
-      { descripcion: 'Minutos', valor: 'Ilimitados' },
+    expect(principal('Valor Plan:')).toBe('25');
+    expect(lines('saldos')).toEqual([
+      ['Saldo de recargas', '8'],
+      ['Minutos', 'Ilimitados'],
     ]);
 
     await query('0991234567', PREPAGO);
-    expect(page.numero()).toBe('0991234567');
+    expect(valueOf(element(), 'numero')).toBe('0991234567');
     expect(await rows()).toEqual(['Numero:', 'Tipo:', 'Fecha de Pago:', 'Periodo de Consumo']);
-    expect(page.paquetes()).toEqual([]);
-    expect(page.saldos()).toEqual([]);
+    expect(lines('paquetes')).toEqual([]);
+    expect(lines('saldos')).toEqual([]);
   });
 
   it('shows the number the result is for, and hides it once another number is chosen', async () => {
@@ -123,22 +147,22 @@ describe('SaldoPage', () => {
         ?.textContent;
     };
     expect(await numberShown()).toBe('0987654321');
-    page.elegir('0987654321');
-    expect(page.bandView()).toBe(true);
-    page.elegir('0991234567');
-    expect(page.bandView()).toBe(false);
+    await elegir('0987654321');
+    expect(shown()).toBe(true);
+    await elegir('0991234567');
+    expect(shown()).toBe(false);
     expect(await rows()).toEqual([]);
     await query('0991234567', { status: { code: 0 }, detalleSaldo: { paquetes: [] } });
-    expect(page.bandView()).toBe(false);
+    expect(shown()).toBe(false);
   });
 
   it('reads the answer whatever its code, and ignores one without producto', async () => {
     await query('0987654321', { ...POSPAGO, status: { code: 7 } });
-    expect(page.bandView()).toBe(true);
-    await query('0991234567', { status: { code: 0 }, detalleSaldo: { paquetes: [] } });
-    expect(page.numero()).toBe('0991234567');
-    expect(page.tipoPlan()).toBe('POSPAGO');
-    expect(page.bandView()).toBe(true);
+    expect(shown()).toBe(true);
+    await query('0987654321', { status: { code: 0 }, detalleSaldo: { paquetes: [] } });
+    expect(principal('Numero:')).toBe('0987654321');
+    expect(principal('Tipo:')).toBe('POSPAGO');
+    expect(shown()).toBe(true);
   });
 
   it.each([
@@ -149,7 +173,7 @@ describe('SaldoPage', () => {
     await query('0987654321', POSPAGO);
     await query('0987654321', failure);
     expect(await rows()).toEqual([]);
-    expect(page.numero()).toBe('0987654321');
+    expect(valueOf(element(), 'numero')).toBe('0987654321');
     expect(feedback.alerts.length).toBe(alerts);
   });
 });

@@ -3,12 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { Feedback } from '../../shared/feedback';
-import { NumerosMovil } from '../../shared/numeros-movil';
-import { NumeroSelect } from '../../shared/numero-select/numero-select';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { StartsCall } from '../../shared/starts-call';
+import { BackendCall } from '../../core/backend-call';
+import { Feedback } from '../../core/feedback';
+import { NumerosMovil } from '../../core/numeros-movil';
+import { NumeroSelect } from '../../ui/numero-select/numero-select';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
+import { StartsCall } from '../../ui/starts-call';
 import { SCREENS } from '../screens';
 import { saldoBands } from './bands';
 
@@ -22,21 +22,21 @@ export type SaldoRow = Answers['saldo']['detalleSaldo']['saldos'][number];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SaldoPage implements OnInit {
-  readonly _numerosmovil = signal<readonly string[]>([]);
-  readonly numero = signal('');
+  protected readonly _numerosmovil = signal<readonly string[]>([]);
+  protected readonly numero = signal('');
   /** The number the shown result is for, which the selection may no longer be. */
-  readonly numeroConsultado = signal('');
-  readonly tipoPlan = signal('');
-  readonly plan = signal('');
-  readonly valorPlan = signal('');
-  readonly fechaMaximaPago = signal('');
-  readonly inicio = signal('');
-  readonly fin = signal('');
-  readonly paquetes = signal<readonly string[]>([]);
-  readonly saldos = signal<readonly SaldoRow[]>([]);
-  readonly bandView = signal(false);
-  readonly bandPlan = signal(false);
-  readonly bandValorPlan = signal(false);
+  protected readonly numeroConsultado = signal('');
+  protected readonly tipoPlan = signal('');
+  protected readonly plan = signal('');
+  protected readonly valorPlan = signal('');
+  protected readonly fechaMaximaPago = signal('');
+  protected readonly inicio = signal('');
+  protected readonly fin = signal('');
+  protected readonly paquetes = signal<readonly string[]>([]);
+  protected readonly saldos = signal<readonly SaldoRow[]>([]);
+  protected readonly bandView = signal(false);
+  protected readonly bandPlan = signal(false);
+  protected readonly bandValorPlan = signal(false);
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -52,12 +52,12 @@ export class SaldoPage implements OnInit {
   }
 
   /** Another number hides the result of the previous one, so that it is never shown under another number. */
-  elegir(numero: string): void {
+  protected elegir(numero: string): void {
     if (numero !== this.numeroConsultado()) this.bandView.set(false);
     this.numero.set(numero);
   }
 
-  async consultarSaldo(): Promise<void> {
+  protected async consultarSaldo(): Promise<void> {
     const numero = this.numero();
     if (numero === '') {
       void this.feedback.toast('Revise que los campos no esten vacios...', 'middle');

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Feedback } from '../../shared/feedback';
-import { HubButton, HubButtons, loadPicturesAhead } from '../../shared/hub-buttons/hub-buttons';
-import { AHEAD_QUEUE } from '../../shared/ahead-queue';
-import { screenAhead } from '../../shared/load-ahead';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { Feedback } from '../../core/feedback';
+import { HubButton, HubButtons, loadPicturesAhead } from '../../ui/hub-buttons/hub-buttons';
+import { AHEAD_QUEUE } from '../../core/ahead-queue';
+import { screenAhead } from '../../core/load-ahead';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 import { SCREENS } from '../screens';
 
 const BUTTONS: readonly HubButton[] = [
@@ -28,7 +28,7 @@ export class ServiciosPage {
   readonly pasaSaldoPage = SCREENS.pasaSaldo;
   readonly agenciaPage = SCREENS.agencia;
 
-  readonly buttons = BUTTONS;
+  protected readonly buttons = BUTTONS;
 
   static fetchAhead(): void {
     loadPicturesAhead(BUTTONS);

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Answers } from '../../providers/user/answers';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../../shared/backend-call';
-import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { BackendCall } from '../../core/backend-call';
+import { ScreenHeader } from '../../ui/screen-header/screen-header';
 
 /** One accrual period, its values as received. */
 export type Periodo = Answers['vacacion']['vacaciones']['detalle'][number];
@@ -16,11 +16,11 @@ export type Periodo = Answers['vacacion']['vacaciones']['detalle'][number];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VacacionesPage implements OnInit {
-  readonly _vacaciones = signal<Periodo[]>([]);
-  readonly ganados = signal('');
-  readonly ocupados = signal('');
-  readonly disponibles = signal('');
-  readonly bandView = signal(false);
+  protected readonly _vacaciones = signal<Periodo[]>([]);
+  protected readonly ganados = signal('');
+  protected readonly ocupados = signal('');
+  protected readonly disponibles = signal('');
+  protected readonly bandView = signal(false);
 
   private readonly user = inject(User);
   private readonly backend = inject(BackendCall);
@@ -29,7 +29,7 @@ export class VacacionesPage implements OnInit {
     void this.consultarVacaciones();
   }
 
-  async consultarVacaciones(): Promise<void> {
+  private async consultarVacaciones(): Promise<void> {
     this._vacaciones.set([]);
     await this.backend.run({
       loading: 'Consultando vacaciones disponibles, espere por favor ......',

@@ -1,7 +1,7 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { User } from '../../providers/user/user';
-import { BackendCall } from '../backend-call';
-import { fechaHoy } from '../dates';
+import { BackendCall } from '../../core/backend-call';
+import { fechaHoy } from '../../core/dates';
 import { NewsItem, newsItem } from './news-item';
 
 /** "I" for the internal news, "E" for the press room. */

@@ -22,7 +22,7 @@ export class NumerosMovil {
   /**
    * Appends the numbers to `numeros` under the screen's indicator (its text, or the indicator
    * itself when the screen already shows it). The home screen comes from the caller, since
-   * nothing in shared may import a screen.
+   * nothing in core may import a screen.
    */
   getNumerosMovil(
     loading: string | LoadingHandle,

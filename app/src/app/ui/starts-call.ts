@@ -1,5 +1,5 @@
 import { Directive, inject, input } from '@angular/core';
-import { BackendCall } from './backend-call';
+import { BackendCall } from '../core/backend-call';
 
 /**
  * A control that starts a backend call (a button, a selection list whose choice loads more): it

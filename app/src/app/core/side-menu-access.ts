@@ -1,6 +1,6 @@
 /**
  * How a screen reaches the side menu, which belongs to the shell: the shell binds it to its menu,
- * so nothing shared imports from the shell.
+ * so neither core nor a UI part imports from the shell.
  */
 export abstract class SideMenuAccess {
   /** The menu button is pressed: the menu is built before the tap ends. */

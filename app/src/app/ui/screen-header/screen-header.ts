@@ -15,8 +15,8 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { Navigation } from '../navigation';
-import { SideMenuAccess } from '../side-menu-access';
+import { Navigation } from '../../core/navigation';
+import { SideMenuAccess } from '../../core/side-menu-access';
 
 defineHeader();
 defineToolbar();
@@ -71,7 +71,7 @@ export class ScreenHeader {
   }
 
   /** Back goes through Navigation, so that a back during a move is ignored like every other move. */
-  async back(): Promise<void> {
+  protected async back(): Promise<void> {
     if (await this.navigation.canGoBack()) await this.navigation.pop();
   }
 }

@@ -15,5 +15,5 @@ export function hideBrokenPicture(event: Event): void {
 })
 export class NewsList {
   readonly items = input.required<readonly NewsItem[]>();
-  readonly hide = hideBrokenPicture;
+  protected readonly hide = hideBrokenPicture;
 }

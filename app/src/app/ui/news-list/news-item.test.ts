@@ -1,6 +1,6 @@
 import { MalformedAnswer } from '../../providers/api/malformed-answer';
 import { parseAnswer } from '../../providers/user/answers';
-import { fechaHoy } from '../dates';
+import { fechaHoy } from '../../core/dates';
 import { newsItem, pictureAddress } from './news-item';
 
 describe('pictureAddress', () => {

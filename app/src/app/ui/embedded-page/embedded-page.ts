@@ -71,10 +71,12 @@ export class EmbeddedPage implements OnInit, OnDestroy {
   private readonly probe = inject(PageProbe);
   private readonly network = inject(NetworkState);
 
-  readonly src = computed(() => this.sanitizer.bypassSecurityTrustResourceUrl(PAGES[this.page()].url));
-  readonly title = computed(() => PAGES[this.page()].title);
-  readonly reach = signal<PageReach | 'asking'>('asking');
-  readonly message = computed(() => FAILURES[this.reach()] ?? null);
+  protected readonly src = computed(() =>
+    this.sanitizer.bypassSecurityTrustResourceUrl(PAGES[this.page()].url),
+  );
+  protected readonly title = computed(() => PAGES[this.page()].title);
+  protected readonly reach = signal<PageReach | 'asking'>('asking');
+  protected readonly message = computed(() => FAILURES[this.reach()] ?? null);
 
   private attempts = 0;
   private destroyed = false;
@@ -93,7 +95,7 @@ export class EmbeddedPage implements OnInit, OnDestroy {
   }
 
   /** Asks for the page again; the frame, taken away while it failed, loads it anew. */
-  reintentar(): void {
+  protected reintentar(): void {
     const attempt = ++this.attempts;
     this.reach.set('asking');
     void this.probe.reach(PAGES[this.page()].url).then((reach) => {

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { Navigation, Screen } from '../navigation';
+import { Navigation, Screen } from '../../core/navigation';
 
 export interface HubButton {
   label: string;
@@ -42,7 +42,7 @@ export class HubButtons {
   protected readonly picture = picture;
   private readonly navigation = inject(Navigation);
 
-  open(button: HubButton): void {
+  protected open(button: HubButton): void {
     void this.navigation.push(button.screen);
   }
 }
