@@ -29,7 +29,13 @@ export const CHANGED = FILE.map((byte) => 255 - byte);
 export function fileServer(answers: Answer[]) {
   const requests: Record<string, string>[] = [];
   let sent = 0;
-  const fetcher = async (_url: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const fetcher = async function (
+    this: unknown,
+    _url: RequestInfo | URL,
+    init?: RequestInit,
+  ): Promise<Response> {
+    // As the browser's own: called as a method of another object, it refuses.
+    if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
     const headers = { ...(init?.headers as Record<string, string>) };
     requests.push(headers);
     const answer = answers[requests.length - 1] ?? {};

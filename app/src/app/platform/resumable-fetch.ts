@@ -91,7 +91,9 @@ async function fetchRest(call: Call): Promise<void> {
     headers['Range'] = `bytes=${kept.bytes}-`;
     headers['If-Range'] = kept.validator!;
   }
-  const response = await call.fetcher(kept.url, { credentials: 'omit', signal: watch.signal, headers });
+  // Called on its own: the browser's fetch refuses to run as a method of another object.
+  const { fetcher } = call;
+  const response = await fetcher(kept.url, { credentials: 'omit', signal: watch.signal, headers });
   watch.progressed();
   call.answered = true;
   const rest = resuming && response.status === 206 ? sizeOfRest(kept, response) : null;
