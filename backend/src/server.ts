@@ -63,8 +63,9 @@ const BODY_LIMIT_BYTES = 16 * 1024;
 /** The headers the app sends and the answer headers it reads, for pages of another origin (the phone). */
 const CORS = {
   methods: ['GET', 'POST', 'PUT'],
-  allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
-  exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
+  // `Range` and `If-Range` take a cut download up; `ETag` and `Content-Range` tell that the part follows.
+  allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'Range', 'If-Range'],
+  exposedHeaders: ['Retry-After', 'Idempotent-Replayed', 'ETag', 'Content-Range'],
   maxAge: 600,
   // An OPTIONS without a preflight's headers gets the same empty answer, not the plugin's own text.
   strictPreflight: false,

@@ -62,4 +62,36 @@ describe('pages of another origin (the phone builds)', () => {
       expect.arrayContaining(['retry-after', 'idempotent-replayed']),
     );
   });
+
+  it('a phone may take a cut download up, and read what tells that the part follows', async () => {
+    server = await testServer();
+    const file = '/wp-content/uploads/2018/08/cancionvora.mp3';
+    const asked = await server.app.inject({
+      method: 'OPTIONS',
+      url: file,
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'if-range,range',
+      },
+    });
+    expect(String(asked.headers['access-control-allow-headers']).toLowerCase().split(/, */)).toEqual(
+      expect.arrayContaining(['range', 'if-range']),
+    );
+    const whole = await server.app.inject({
+      method: 'GET',
+      url: file,
+      headers: { origin: 'https://localhost' },
+    });
+    const rest = await server.app.inject({
+      method: 'GET',
+      url: file,
+      headers: { origin: 'https://localhost', range: 'bytes=100-', 'if-range': String(whole.headers.etag) },
+    });
+    expect(rest.statusCode).toBe(206);
+    expect(rest.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(String(rest.headers['access-control-expose-headers']).toLowerCase().split(/, */)).toEqual(
+      expect.arrayContaining(['etag', 'content-range']),
+    );
+  });
 });

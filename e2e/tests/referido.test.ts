@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { choose, expect, menu, push, screen, settled, signIn, stack, test } from '../support/fixtures';
+import { startLossyProxy } from '../support/lossy-proxy';
 
 const referido = (page: Page) => screen(page, 'app-referido');
 
@@ -58,39 +59,73 @@ async function score(page: Page): Promise<number[]> {
   });
 }
 
-test('a referral with two services opens a new hub and raises the score', async ({ page }) => {
-  await signIn(page, 'jperez');
-  await menu(page, 'Referidos');
-  await expect(referido(page).locator('table')).toContainText('! SIGUE REFIRIENDO MÁS CLIENTES');
-  const before = await score(page);
-  expect(before).toHaveLength(4);
+/** The score as cents, so that sums compare exactly. */
+const cents = (values: number[]) => values.map((value) => Math.round(value * 100));
 
-  await fillForm(page, '1791234561001');
-  const button = referido(page).locator('ion-button', { hasText: 'REFERIR' });
-  await expect(button).not.toHaveAttribute('disabled');
-  const sent = page.waitForRequest((request) => request.method() === 'PUT');
-  await button.click();
-  const form = new URLSearchParams((await sent).postData() ?? '');
-  expect([form.get('servint'), form.get('nombempl'), form.get('codempl')]).toEqual([
-    'TV,INTERNET FIJO',
-    'Juan Carlos Pérez Andrade',
-    'VR-1017',
-  ]);
-
-  await expect(page.locator('ion-alert')).toContainText('fue referido exitosamente');
-  await expect(page.locator('ion-alert button')).toHaveCount(0);
+/** After a referral's alert: back to the screen from the hub it left, for its score. */
+async function backToReferrals(page: Page): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(['app-referido', 'app-comunidad']);
   await closeAlert(page);
-
   await push(
     page,
     screen(page, 'app-comunidad').locator('ion-button', { hasText: 'REFERIDOS' }),
     'app-referido',
   );
-  await expect.poll(() => stack(page)).toEqual(['app-referido', 'app-comunidad', 'app-referido']);
-  const after = await score(page);
-  const cents = (values: number[]) => values.map((value) => Math.round(value * 100));
-  expect(cents(after)).toEqual(cents([before[0] + 5, before[1] + 10, before[2], before[3] + 15]));
+}
+
+// Both raise jperez's score and read it before and after: one at a time, so that neither sees the other's.
+test.describe('referrals that raise the score', () => {
+  test.describe.configure({ mode: 'default' });
+
+  test('a referral with two services opens a new hub and raises the score', async ({ page }) => {
+    await signIn(page, 'jperez');
+    await menu(page, 'Referidos');
+    await expect(referido(page).locator('table')).toContainText('! SIGUE REFIRIENDO MÁS CLIENTES');
+    const before = await score(page);
+    expect(before).toHaveLength(4);
+
+    await fillForm(page, '1791234561001');
+    const button = referido(page).locator('ion-button', { hasText: 'REFERIR' });
+    await expect(button).not.toHaveAttribute('disabled');
+    const sent = page.waitForRequest((request) => request.method() === 'PUT');
+    await button.click();
+    const form = new URLSearchParams((await sent).postData() ?? '');
+    expect([form.get('servint'), form.get('nombempl'), form.get('codempl')]).toEqual([
+      'TV,INTERNET FIJO',
+      'Juan Carlos Pérez Andrade',
+      'VR-1017',
+    ]);
+
+    await expect(page.locator('ion-alert')).toContainText('fue referido exitosamente');
+    await expect(page.locator('ion-alert button')).toHaveCount(0);
+    await backToReferrals(page);
+    await expect.poll(() => stack(page)).toEqual(['app-referido', 'app-comunidad', 'app-referido']);
+    const after = await score(page);
+    expect(cents(after)).toEqual(cents([before[0] + 5, before[1] + 10, before[2], before[3] + 15]));
+  });
+
+  test('a referral whose answer is lost twice tells its real outcome, and the score moves once', async ({
+    page,
+    baseURL,
+  }) => {
+    const proxy = await startLossyProxy(baseURL ?? '');
+    try {
+      await signIn(page, 'jperez', `${proxy.url}/`);
+      await menu(page, 'Referidos');
+      const before = await score(page);
+      await fillForm(page, '1704567898');
+      // The server stores the referral; its answer never reaches the app, twice.
+      proxy.lose(/\/apirestmivora\/referido$/, 2);
+      await referido(page).locator('ion-button', { hasText: 'REFERIR' }).click();
+      await expect(page.locator('ion-alert')).toContainText('fue referido exitosamente');
+      expect(proxy.lost).toBe(2);
+      await backToReferrals(page);
+      const after = await score(page);
+      expect(cents(after)).toEqual(cents([before[0] + 5, before[1] + 10, before[2], before[3] + 15]));
+    } finally {
+      await proxy.close();
+    }
+  });
 });
 
 test('a referral the backend refuses shows its message and keeps the form', async ({ page }) => {

@@ -92,6 +92,29 @@ test('a guide that stops arriving ends at the deadline without a byte, in the fa
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('a guide that stopped at the deadline is taken up from its last byte at the next tap', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page, 'jperez', `${proxy.url}/`);
+  await openGuides(page);
+  proxy.pace(GUIDES);
+  await screen(page, 'app-guiacomercial').getByRole('button', { name: 'Descargar' }).first().click();
+  proxy.allow(0.5);
+  await saysShare(page, 0.5);
+  await page.clock.fastForward('00:31');
+  await expect(page.locator('ion-toast')).toContainText('No se pudo descargar el PDF.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The link comes back: the stalled answer is gone, the next one passes whole.
+  proxy.cut();
+  proxy.allow(1);
+  const viewerOpened = await tapFirstGuide(page);
+  await viewerOpened();
+  expect(proxy.ranges).toEqual([null, `bytes=${Math.floor(proxy.size / 2)}-`]);
+  expect(proxy.sent).toBe(proxy.size);
+  expect(await storedSize(page, 'Data/guia_planes_pospago_2026.pdf')).toBe(proxy.size);
+});
+
 test('a guide cut off halfway is taken up from its last byte, not fetched again', async ({ page }) => {
   await signIn(page, 'jperez', `${proxy.url}/`);
   await openGuides(page);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DEADLINE_DOWNLOAD_MS } from '../config/url.servicios';
+import { CutDownloads } from './cut-downloads';
 import { DownloadProgress, Files } from './files';
 import { fetchResumable } from './resumable-fetch';
 
@@ -56,13 +57,14 @@ export class BrowserFileStore {
 }
 
 /**
- * Files in the browser: a download is fetched whole (taken up where a cut left it) and only then
- * stored, so a broken transfer stores nothing. What lands in the download folder is also handed to the
- * browser as a download to the user's own folder.
+ * Files in the browser: a download is fetched whole (taken up where a cut left it, by the next tap too)
+ * and only then stored, so a broken transfer stores nothing. What lands in the download folder is also
+ * handed to the browser as a download to the user's own folder.
  */
 @Injectable()
 export class BrowserFiles extends Files {
   private readonly store = inject(BrowserFileStore);
+  private readonly cut = new CutDownloads();
 
   async audioFolder(): Promise<string> {
     return AUDIO_FOLDER;
@@ -85,7 +87,14 @@ export class BrowserFiles extends Files {
   }
 
   async download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string> {
-    const file = await fetchResumable(url, DEADLINE_DOWNLOAD_MS, progress);
+    const download = this.cut.take(url);
+    try {
+      await fetchResumable(download.kept, download.received, DEADLINE_DOWNLOAD_MS, progress);
+    } catch (error) {
+      this.cut.keep(download);
+      throw error;
+    }
+    const file = new Blob(download.received.parts, { type: download.kept.type });
     const address = folder + name;
     await this.store.put(address, file);
     if (folder === AUDIO_FOLDER) saveToDownloads(file, name);

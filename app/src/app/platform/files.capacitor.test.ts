@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
 import { DEADLINE_DOWNLOAD_MS } from '../config/url.servicios';
 import { DeadlinePassed } from './deadline';
-import { CapacitorFiles, DownloadRoute, NATIVE_FILES, NativeFiles, downloadRoute } from './files.capacitor';
+import {
+  CapacitorFiles,
+  DownloadRoute,
+  NATIVE_FILES,
+  NativeFiles,
+  PUBLIC_DOWNLOADS,
+  downloadRoute,
+} from './files.capacitor';
+import { Answer, CHANGED, ETAG, FILE, fileServer } from '../../testing/fake-file-server';
 
 const ANDROID = (version: string) =>
   `Mozilla/5.0 (Linux; Android ${version}; Pixel) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36`;
@@ -22,13 +30,14 @@ describe('downloadRoute', () => {
   });
 });
 
-/** The native plugins in memory: every call is recorded, a file is stored only once complete. */
-function fakeNative(route: DownloadRoute) {
+/** The native plugins in memory: every call is recorded, the files' bytes are kept. */
+function fakeNative(route: DownloadRoute, answers: Answer[] = [{ offline: true }]) {
   const calls: string[] = [];
-  const files = new Set<string>();
+  const files = new Map<string, Uint8Array>();
   const fails = { transfer: false, publish: false, permission: 'granted' };
   const listeners = new Set<(status: ProgressStatus) => void>();
   const transfers: DownloadFileOptions[] = [];
+  const server = fileServer(answers);
   /** A transfer that ends only when `finish` is called; meanwhile the test tells its progress. */
   let held: Promise<void> | null = null;
   let finish = () => undefined as void;
@@ -40,18 +49,28 @@ function fakeNative(route: DownloadRoute) {
     filesystem: {
       stat: async (place) => {
         calls.push(`stat ${at(place)}`);
-        if (!files.has(at(place))) throw new Error('File does not exist');
-        return { name: place.path, type: 'file', size: 1, mtime: 0, uri: `file:///${at(place)}` };
+        const file = files.get(at(place));
+        if (!file) throw new Error('File does not exist');
+        return { name: place.path, type: 'file', size: file.length, mtime: 0, uri: `file:///${at(place)}` };
       },
       getUri: async (place) => ({ uri: `file:///${at(place)}` }),
       rename: async ({ from, to, directory, toDirectory }) => {
         calls.push(`rename ${directory}:${from} → ${toDirectory}:${to}`);
+        files.set(`${toDirectory}:${to}`, files.get(`${directory}:${from}`)!);
         files.delete(`${directory}:${from}`);
-        files.add(`${toDirectory}:${to}`);
       },
       deleteFile: async (place) => {
         calls.push(`delete ${at(place)}`);
         files.delete(at(place));
+      },
+      writeFile: async (place) => {
+        calls.push(`write ${at(place)}`);
+        files.set(at(place), fromBase64(place.data as string));
+        return { uri: `file:///${at(place)}` };
+      },
+      appendFile: async (place) => {
+        const before = files.get(at(place)) ?? new Uint8Array();
+        files.set(at(place), Uint8Array.from([...before, ...fromBase64(place.data)]));
       },
       checkPermissions: async () => {
         calls.push('check');
@@ -69,7 +88,7 @@ function fakeNative(route: DownloadRoute) {
         transfers.push(options);
         if (held) await held;
         if (fails.transfer) throw new Error('connection dropped');
-        files.add(path!.replace('file:///', ''));
+        files.set(path!.replace('file:///', ''), FILE);
         return { path };
       },
       addListener: async (_event, listener) => {
@@ -85,10 +104,11 @@ function fakeNative(route: DownloadRoute) {
       publish: async ({ source, name }) => {
         calls.push(`media publish ${source} as ${name}`);
         if (fails.publish) throw new Error('MediaStore refused the entry');
-        files.add(`media:${name}`);
+        files.set(`media:${name}`, files.get(source.replace('file:///', ''))!);
         return { uri: `content://media/external/downloads/1` };
       },
     },
+    fetch: server.fetcher,
   };
   TestBed.configureTestingModule({
     providers: [CapacitorFiles, { provide: NATIVE_FILES, useValue: native }],
@@ -100,32 +120,37 @@ function fakeNative(route: DownloadRoute) {
     fails,
     transfers,
     listeners,
+    server,
     hold,
     finish: () => finish(),
     emit,
   };
 }
 
+function fromBase64(data: string): Uint8Array {
+  return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+}
+
 const URL = 'https://musica.example/08/cancionvora.mp3';
 const ignore = () => undefined;
+const DOWNLOAD = 'EXTERNAL_STORAGE:Download/';
 
 describe('CapacitorFiles on Android 10 and older', () => {
   it('writes into Download/ by path, under its name only once complete', async () => {
-    const { files, calls, stored } = fakeNative('by-path');
+    const { files, calls, stored } = fakeNative('by-path', [{}]);
     const folder = await files.audioFolder();
-    expect(folder).toBe('EXTERNAL_STORAGE:Download/');
+    expect(folder).toBe(DOWNLOAD);
     expect(await files.exists(folder, 'cancionvora.mp3')).toBe(false);
-    expect(await files.download(URL, folder, 'cancionvora.mp3', ignore)).toBe(
-      'EXTERNAL_STORAGE:Download/cancionvora.mp3',
-    );
+    expect(await files.download(URL, folder, 'cancionvora.mp3', ignore)).toBe(`${DOWNLOAD}cancionvora.mp3`);
     expect(await files.exists(folder, 'cancionvora.mp3')).toBe(true);
     expect(calls).toEqual([
-      'stat EXTERNAL_STORAGE:Download/cancionvora.mp3',
-      `transfer ${URL} → file:///EXTERNAL_STORAGE:Download/cancionvora.mp3.part`,
-      'rename EXTERNAL_STORAGE:Download/cancionvora.mp3.part → EXTERNAL_STORAGE:Download/cancionvora.mp3',
-      'stat EXTERNAL_STORAGE:Download/cancionvora.mp3',
+      `stat ${DOWNLOAD}cancionvora.mp3`,
+      `write ${DOWNLOAD}cancionvora.mp3.part`,
+      `rename ${DOWNLOAD}cancionvora.mp3.part → ${DOWNLOAD}cancionvora.mp3`,
+      `stat ${DOWNLOAD}cancionvora.mp3`,
     ]);
-    expect([...stored]).toEqual(['EXTERNAL_STORAGE:Download/cancionvora.mp3']);
+    expect([...stored.keys()]).toEqual([`${DOWNLOAD}cancionvora.mp3`]);
+    expect(stored.get(`${DOWNLOAD}cancionvora.mp3`)).toEqual(FILE);
   });
 
   it.each([
@@ -138,21 +163,101 @@ describe('CapacitorFiles on Android 10 and older', () => {
     expect(await files.requestWritePermission()).toBe(granted);
     expect(calls).toEqual(['check', 'request']);
   });
+});
 
-  it('removes the partial file of a failed transfer', async () => {
-    const { files, calls, stored, fails } = fakeNative('by-path');
-    fails.transfer = true;
-    await expect(
-      files.download(URL, 'EXTERNAL_STORAGE:Download/', 'cancionvora.mp3', ignore),
-    ).rejects.toThrow();
-    expect(calls.at(-1)).toBe('delete EXTERNAL_STORAGE:Download/cancionvora.mp3.part');
-    expect(stored.size).toBe(0);
+describe('CapacitorFiles taking a cut download up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Downloads into Download/ as the timers run; resolves with the outcome, a failure included. */
+  async function download(files: CapacitorFiles, seen: [number, number | null][] = []): Promise<unknown> {
+    const outcome = files
+      .download(URL, DOWNLOAD, 'cancionvora.mp3', (got, total) => seen.push([got, total]))
+      .catch((error: unknown) => error);
+    await vi.runAllTimersAsync();
+    return outcome;
+  }
+
+  it.each<[string, Answer[], (string | undefined)[], number, Uint8Array?]>([
+    ['cut once: only the rest', [{ cutAfter: 400 }, {}], [undefined, 'bytes=400-'], 1000],
+    [
+      'a rest that does not start where the bytes kept end: the whole file again',
+      [{ cutAfter: 400 }, { wrongStart: true }, {}],
+      [undefined, 'bytes=400-', undefined],
+      1400,
+    ],
+    [
+      'a server that ignores the range: its whole answer',
+      [{ cutAfter: 400 }, { ignoresRange: true }],
+      [undefined, 'bytes=400-'],
+      1400,
+    ],
+    [
+      'a range refused: the whole file again',
+      [{ cutAfter: 400 }, { status: 416 }, {}],
+      [undefined, 'bytes=400-', undefined],
+      1400,
+    ],
+    [
+      'a file changed since the cut: its new version, never two joined',
+      [{ cutAfter: 400 }, { changed: true }],
+      [undefined, 'bytes=400-'],
+      1400,
+      CHANGED,
+    ],
+  ])('%s', async (_case, answers, ranges, served, whole = FILE) => {
+    const { files, stored, server } = fakeNative('by-path', answers);
+    expect(await download(files)).toBe(`${DOWNLOAD}cancionvora.mp3`);
+    expect(server.requests.map((headers) => headers['Range'])).toEqual(ranges);
+    expect(server.requests.map((headers) => headers['If-Range'])).toEqual(
+      ranges.map((range) => (range === undefined ? undefined : ETAG)),
+    );
+    expect(server.sent()).toBe(served);
+    expect([...stored.keys()]).toEqual([`${DOWNLOAD}cancionvora.mp3`]);
+    expect(stored.get(`${DOWNLOAD}cancionvora.mp3`)).toEqual(whole);
+  });
+
+  it('keeps a cut download for the next tap, which asks only for the rest', async () => {
+    const native = fakeNative('by-path', [{ cutAfter: 600 }, { status: 503 }, {}]);
+    expect(await download(native.files)).toBeInstanceOf(Error);
+    expect(await native.files.exists(DOWNLOAD, 'cancionvora.mp3')).toBe(false);
+    expect(native.stored.get(`${DOWNLOAD}cancionvora.mp3.part`)).toEqual(FILE.subarray(0, 600));
+
+    const seen: [number, number | null][] = [];
+    expect(await download(native.files, seen)).toBe(`${DOWNLOAD}cancionvora.mp3`);
+    expect(native.server.requests.at(-1)).toEqual({ Range: 'bytes=600-', 'If-Range': ETAG });
+    expect(native.server.sent()).toBe(1000);
+    expect(seen[0]).toEqual([700, 1000]);
+    expect([...native.stored.keys()]).toEqual([`${DOWNLOAD}cancionvora.mp3`]);
+    expect(native.stored.get(`${DOWNLOAD}cancionvora.mp3`)).toEqual(FILE);
+  });
+
+  it('starts over at the next tap when the partial file no longer holds what was kept', async () => {
+    const native = fakeNative('by-path', [{ cutAfter: 600 }, { status: 503 }, {}]);
+    await download(native.files);
+    native.stored.delete(`${DOWNLOAD}cancionvora.mp3.part`);
+    expect(await download(native.files)).toBe(`${DOWNLOAD}cancionvora.mp3`);
+    expect(native.server.requests.at(-1)).toEqual({});
+    expect(native.stored.get(`${DOWNLOAD}cancionvora.mp3`)).toEqual(FILE);
+  });
+
+  it('fetches natively, whole, from a file server the web view cannot read, and cleans up a failure', async () => {
+    const native = fakeNative('by-path', [{ offline: true }, { offline: true }]);
+    expect(await download(native.files)).toBe(`${DOWNLOAD}cancionvora.mp3`);
+    expect(native.calls).toContain(`transfer ${URL} → file:///${DOWNLOAD}cancionvora.mp3.part`);
+    expect(native.stored.get(`${DOWNLOAD}cancionvora.mp3`)).toEqual(FILE);
+
+    native.stored.clear();
+    native.fails.transfer = true;
+    expect(await download(native.files)).toBeInstanceOf(Error);
+    expect(native.calls.at(-1)).toBe(`delete ${DOWNLOAD}cancionvora.mp3.part`);
+    expect(native.stored.size).toBe(0);
   });
 });
 
 describe('CapacitorFiles on Android 11 and later', () => {
   it('hands the complete file to MediaStore and leaves nothing in the cache', async () => {
-    const { files, calls, stored } = fakeNative('media-store');
+    const { files, calls, stored } = fakeNative('media-store', [{}]);
     const folder = await files.audioFolder();
     expect(await files.hasWritePermission()).toBe(true);
     expect(await files.exists(folder, 'EMOCIONES2.mp3')).toBe(false);
@@ -160,24 +265,36 @@ describe('CapacitorFiles on Android 11 and later', () => {
     expect(await files.exists(folder, 'EMOCIONES2.mp3')).toBe(true);
     expect(calls).toEqual([
       'media exists EMOCIONES2.mp3',
-      `transfer ${URL} → file:///CACHE:EMOCIONES2.mp3`,
-      'media publish file:///CACHE:EMOCIONES2.mp3 as EMOCIONES2.mp3',
-      'delete CACHE:EMOCIONES2.mp3',
+      'write CACHE:EMOCIONES2.mp3.part',
+      'media publish file:///CACHE:EMOCIONES2.mp3.part as EMOCIONES2.mp3',
+      'delete CACHE:EMOCIONES2.mp3.part',
       'media exists EMOCIONES2.mp3',
     ]);
-    expect([...stored]).toEqual(['media:EMOCIONES2.mp3']);
+    expect([...stored.keys()]).toEqual(['media:EMOCIONES2.mp3']);
+    expect(stored.get('media:EMOCIONES2.mp3')).toEqual(FILE);
   });
 
-  it.each(['transfer', 'publish'] as const)('fails when the %s fails, and cleans the cache', async (step) => {
+  it('fails when MediaStore refuses, the complete file kept for the next tap, which fetches nothing', async () => {
+    const { files, fails, stored, server } = fakeNative('media-store', [{}]);
+    fails.publish = true;
+    await expect(files.download(URL, PUBLIC_DOWNLOADS, 'EMOCIONES2.mp3', ignore)).rejects.toThrow();
+    expect(stored.has('media:EMOCIONES2.mp3')).toBe(false);
+    fails.publish = false;
+    await files.download(URL, PUBLIC_DOWNLOADS, 'EMOCIONES2.mp3', ignore);
+    expect(server.requests).toHaveLength(1);
+    expect([...stored.keys()]).toEqual(['media:EMOCIONES2.mp3']);
+  });
+
+  it('fails when the native transfer fails, and cleans the cache', async () => {
     const { files, calls, stored, fails } = fakeNative('media-store');
-    fails[step] = true;
+    fails.transfer = true;
     await expect(files.download(URL, await files.audioFolder(), 'EMOCIONES2.mp3', ignore)).rejects.toThrow();
-    expect(calls.at(-1)).toBe('delete CACHE:EMOCIONES2.mp3');
+    expect(calls.at(-1)).toBe('delete CACHE:EMOCIONES2.mp3.part');
     expect(stored.size).toBe(0);
   });
 });
 
-describe('CapacitorFiles on a slow link', () => {
+describe('CapacitorFiles on a slow link, through the native transfer', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -3,9 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { DEADLINE_DOWNLOAD_MS } from '../config/url.servicios';
+import { base64Bytes } from './base64';
 import { withDeadline } from './deadline';
 import { DownloadProgress, Files } from './files';
 import { PublicDownloads, PublicDownloadsPlugin } from './public-downloads';
+import { Kept, Received, Unreachable, fetchResumable, nothingKept } from './resumable-fetch';
 
 /**
  * How audio reaches the phone's download folder:
@@ -30,11 +32,20 @@ export function downloadRoute(platform: string, userAgent: string): DownloadRout
 export interface NativeFiles {
   filesystem: Pick<
     FilesystemPlugin,
-    'stat' | 'getUri' | 'rename' | 'deleteFile' | 'checkPermissions' | 'requestPermissions'
+    | 'stat'
+    | 'getUri'
+    | 'rename'
+    | 'deleteFile'
+    | 'writeFile'
+    | 'appendFile'
+    | 'checkPermissions'
+    | 'requestPermissions'
   >;
   transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
   publicDownloads: PublicDownloadsPlugin;
   route: DownloadRoute;
+  /** The web view's own fetch: unlike the transfer plugin, it tells an answer's status and headers. */
+  fetch: typeof fetch;
 }
 
 export const NATIVE_FILES = new InjectionToken<NativeFiles>('NativeFiles', {
@@ -44,6 +55,7 @@ export const NATIVE_FILES = new InjectionToken<NativeFiles>('NativeFiles', {
     transfer: FileTransfer,
     publicDownloads: PublicDownloads,
     route: downloadRoute(Capacitor.getPlatform(), navigator.userAgent),
+    fetch: (input, init) => fetch(input, init),
   }),
 });
 
@@ -88,13 +100,15 @@ function sameAddress(reported: string, asked: string): boolean {
   }
 }
 
-/** Suffix of a file still in transfer. */
+/** Suffix of a file still in transfer; for MediaStore it waits in the app's cache. */
 const PARTIAL = '.part';
 
-/** Capacitor Filesystem, the file-transfer plugin and, on a current Android, MediaStore. */
+/** Capacitor Filesystem, the web view's fetch, the file-transfer plugin and, on a current Android, MediaStore. */
 @Injectable()
 export class CapacitorFiles extends Files {
   private readonly native = inject(NATIVE_FILES);
+  /** What cut downloads of this run kept, by address; their bytes wait in the partial files. */
+  private readonly cut = new Map<string, Kept>();
 
   async audioFolder(): Promise<string> {
     return AUDIO_FOLDERS[this.native.route];
@@ -125,13 +139,74 @@ export class CapacitorFiles extends Files {
   }
 
   /**
-   * The native transfer reports its bytes as they come, and gives up by itself after the same time
-   * without one; it cannot be stopped from here, so past the deadline it is no longer waited for. It
-   * cannot append to a file either: a cut transfer starts over at the next try.
+   * The web view's fetch writes the bytes into a partial file as they come, so that a cut transfer (this
+   * tap's, or an earlier one's in this run) asks only for the rest; the transfer plugin could not, since it
+   * tells neither the status nor the headers of its answer (iOS does not even keep the bytes of a cut
+   * transfer). A file server that the web view cannot read at all (one without CORS for the app) is
+   * fetched by the native transfer, whole, as before.
    */
   async download(url: string, folder: string, name: string, progress: DownloadProgress): Promise<string> {
+    const address = folder + name;
+    const partial = folder === PUBLIC_DOWNLOADS ? `${Directory.Cache}:${name}${PARTIAL}` : address + PARTIAL;
+    const kept = await this.keptFor(address, url, partial);
+    try {
+      const into = new PartialFile(this.native.filesystem, place(partial));
+      await fetchResumable(kept, into, DEADLINE_DOWNLOAD_MS, progress, this.native.fetch);
+    } catch (error) {
+      if (kept.bytes > 0) {
+        this.cut.set(address, kept);
+        throw error;
+      }
+      await this.native.filesystem.deleteFile(place(partial)).catch(() => undefined);
+      if (!(error instanceof Unreachable)) throw error;
+      await this.transferWhole(url, partial, progress);
+    }
+    // Until it has its place, the whole file counts as kept: the next tap asks for nothing more.
+    this.cut.set(address, kept);
+    await this.settle(partial, folder, name);
+    this.cut.delete(address);
+    return address;
+  }
+
+  /** What an earlier tap kept of this file, if its partial file still holds exactly that. */
+  private async keptFor(address: string, url: string, partial: string): Promise<Kept> {
+    const kept = this.cut.get(address);
+    this.cut.delete(address);
+    if (kept?.url !== url || kept.bytes === 0) return nothingKept(url);
+    const size = await this.native.filesystem.stat(place(partial)).then(
+      (found) => found.size,
+      () => null,
+    );
+    return size === kept.bytes ? kept : nothingKept(url);
+  }
+
+  /** Gives a complete partial file its real name, or hands it to MediaStore. */
+  private async settle(partial: string, folder: string, name: string): Promise<void> {
+    const { filesystem, publicDownloads } = this.native;
+    const from = place(partial);
+    if (folder !== PUBLIC_DOWNLOADS) {
+      const to = place(folder + name);
+      await filesystem.rename({
+        from: from.path,
+        to: to.path,
+        directory: from.directory,
+        toDirectory: to.directory,
+      });
+      return;
+    }
+    await publicDownloads.publish({ source: await fileUri(partial, filesystem), name });
+    await filesystem.deleteFile(from).catch(() => undefined);
+  }
+
+  /**
+   * The native transfer reports its bytes as they come, and gives up by itself after the same time
+   * without one; it cannot be stopped from here, so past the deadline it is no longer waited for. It
+   * cannot take a cut transfer up: the partial file of a failed one is removed.
+   */
+  private async transferWhole(url: string, partial: string, progress: DownloadProgress): Promise<void> {
+    const { filesystem, transfer } = this.native;
     await withDeadline(DEADLINE_DOWNLOAD_MS, async (watch) => {
-      const listening = await this.native.transfer.addListener('progress', (status) => {
+      const listening = await transfer.addListener('progress', (status) => {
         if (status.type !== 'download' || !sameAddress(status.url, url)) return;
         watch.progressed();
         progress(status.bytes, status.lengthComputable ? status.contentLength : null);
@@ -140,54 +215,35 @@ export class CapacitorFiles extends Files {
       const stop = () => void listening.remove();
       watch.signal.addEventListener('abort', stop, { once: true });
       try {
-        await (folder === PUBLIC_DOWNLOADS ? this.publish(url, name) : this.transfer(url, folder + name));
+        await transfer.downloadFile({
+          url,
+          path: await fileUri(partial, filesystem),
+          progress: true,
+          readTimeout: DEADLINE_DOWNLOAD_MS,
+          connectTimeout: DEADLINE_DOWNLOAD_MS,
+        });
+      } catch (error) {
+        await filesystem.deleteFile(place(partial)).catch(() => undefined);
+        throw error;
       } finally {
         stop();
       }
     });
-    return folder + name;
+  }
+}
+
+/** A partial file on the phone, written as the bytes come through the bridge (as Base64). */
+class PartialFile implements Received {
+  constructor(
+    private readonly filesystem: NativeFiles['filesystem'],
+    private readonly at: Place,
+  ) {}
+
+  async clear(): Promise<void> {
+    await this.filesystem.writeFile({ ...this.at, data: '' });
   }
 
-  /** A transfer that tells its progress, with the native idle limits set to the deadline. */
-  private fetch(url: string, path: string): Promise<unknown> {
-    return this.native.transfer.downloadFile({
-      url,
-      path,
-      progress: true,
-      readTimeout: DEADLINE_DOWNLOAD_MS,
-      connectTimeout: DEADLINE_DOWNLOAD_MS,
-    });
-  }
-
-  /** Fetches into a partial file, which only takes its real name once complete. */
-  private async transfer(url: string, address: string): Promise<void> {
-    const { filesystem } = this.native;
-    const partial = place(address + PARTIAL);
-    const target = place(address);
-    try {
-      await this.fetch(url, await fileUri(address + PARTIAL, filesystem));
-      await filesystem.rename({
-        from: partial.path,
-        to: target.path,
-        directory: partial.directory,
-        toDirectory: target.directory,
-      });
-    } catch (error) {
-      await filesystem.deleteFile(partial).catch(() => undefined);
-      throw error;
-    }
-  }
-
-  /** Fetches into the app's cache, then hands the complete file to MediaStore. */
-  private async publish(url: string, name: string): Promise<void> {
-    const { filesystem, publicDownloads } = this.native;
-    const staged = `${Directory.Cache}:${name}`;
-    try {
-      const source = await fileUri(staged, filesystem);
-      await this.fetch(url, source);
-      await publicDownloads.publish({ source, name });
-    } finally {
-      await filesystem.deleteFile(place(staged)).catch(() => undefined);
-    }
+  async append(chunk: Uint8Array<ArrayBuffer>): Promise<void> {
+    await this.filesystem.appendFile({ ...this.at, data: base64Bytes(chunk) });
   }
 }

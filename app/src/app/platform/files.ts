@@ -14,7 +14,8 @@ export abstract class Files {
   abstract requestWritePermission(): Promise<boolean>;
   /**
    * Fetches `url` with a plain GET and stores it as `folder` + `name`; resolves with the
-   * address of the stored file. A failed transfer leaves nothing that counts as stored. It fails
+   * address of the stored file. A failed transfer leaves nothing that counts as stored, but what it
+   * received is kept for the next call for the same file in this run, which asks only for the rest. It fails
    * once the download deadline passes without a byte arriving, however long the whole takes, and
    * tells `progress` of the bytes as they come.
    */

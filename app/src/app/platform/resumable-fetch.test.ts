@@ -1,69 +1,30 @@
 import { DeadlinePassed } from './deadline';
-import { fetchResumable } from './resumable-fetch';
+import { InMemory } from './cut-downloads';
+import { Kept, Unreachable, fetchResumable, nothingKept } from './resumable-fetch';
+import { Answer, CHANGED, ETAG, FILE, fileServer } from '../../testing/fake-file-server';
 
-const FILE = Uint8Array.from({ length: 1000 }, (_, index) => index % 251);
-const ETAG = '"v1"';
 const DEADLINE_MS = 30_000;
-
-/** How one answer of the fake file server goes. */
-interface Answer {
-  /** The link is cut after this many bytes of the body. */
-  cutAfter?: number;
-  /** Answers the whole file, whatever range was asked for. */
-  ignoresRange?: boolean;
-  /** Answers a part starting elsewhere than asked. */
-  wrongStart?: boolean;
-  status?: number;
-  /** The request never reaches the server. */
-  offline?: boolean;
-}
-
-/** A file server in memory, its answers played in order; it counts the body bytes it sent. */
-function fileServer(answers: Answer[]) {
-  const requests: Record<string, string>[] = [];
-  let sent = 0;
-  const fetcher = async (_url: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const headers = { ...(init?.headers as Record<string, string>) };
-    requests.push(headers);
-    const answer = answers[requests.length - 1] ?? {};
-    if (answer.offline) throw new TypeError('Failed to fetch');
-    if (answer.status !== undefined) return new Response('{}', { status: answer.status });
-    const asked = /^bytes=(\d+)-$/.exec(headers['Range'] ?? '');
-    const partial = asked !== null && !answer.ignoresRange && headers['If-Range'] === ETAG;
-    const start = partial ? Number(asked[1]) + (answer.wrongStart ? 1 : 0) : 0;
-    const body = FILE.subarray(start, start + (answer.cutAfter ?? FILE.length));
-    let at = 0;
-    // One chunk per read, so that a cut comes after the bytes before it were taken.
-    const stream = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (at < body.length) {
-          controller.enqueue(body.slice(at, at + 100));
-          sent += Math.min(100, body.length - at);
-          at += 100;
-        } else if (answer.cutAfter === undefined) controller.close();
-        else controller.error(new TypeError('network error'));
-      },
-    });
-    const common = { 'Content-Type': 'application/pdf', ETag: ETAG };
-    return partial
-      ? new Response(stream, {
-          status: 206,
-          headers: { ...common, 'Content-Range': `bytes ${start}-${FILE.length - 1}/${FILE.length}` },
-        })
-      : new Response(stream, { headers: { ...common, 'Content-Length': String(FILE.length) } });
-  };
-  return { fetcher: fetcher as typeof fetch, requests, sent: () => sent };
-}
 
 async function bytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** One call into memory; resolves with the file, or rejects as the transfer did. */
+async function fetchInto(
+  fetcher: typeof fetch,
+  progress: (got: number, total: number | null) => void = () => undefined,
+  kept: Kept = nothingKept('/f.pdf'),
+  received = new InMemory(),
+): Promise<Blob> {
+  await fetchResumable(kept, received, DEADLINE_MS, progress, fetcher);
+  return new Blob(received.parts, { type: kept.type });
 }
 
 describe('fetchResumable', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, Answer[], (string | undefined)[], number]>([
+  it.each<[string, Answer[], (string | undefined)[], number, Uint8Array?]>([
     ['in one answer', [{}], [undefined], 1000],
     ['cut once, from where it stopped', [{ cutAfter: 400 }, {}], [undefined, 'bytes=400-'], 1000],
     [
@@ -85,21 +46,47 @@ describe('fetchResumable', () => {
       [undefined, 'bytes=400-'],
       1400,
     ],
-  ])('delivers the whole file %s', async (_case, answers, ranges, served) => {
+    [
+      'over again when the rest does not start where the bytes kept end',
+      [{ cutAfter: 400 }, { wrongStart: true }, {}],
+      [undefined, 'bytes=400-', undefined],
+      1400,
+    ],
+    [
+      'over again when the range is refused',
+      [{ cutAfter: 400 }, { status: 416 }, {}],
+      [undefined, 'bytes=400-', undefined],
+      1400,
+    ],
+    [
+      'of its new version when it changed after the cut',
+      [{ cutAfter: 400 }, { changed: true }],
+      [undefined, 'bytes=400-'],
+      1400,
+      CHANGED,
+    ],
+    [
+      'over again when the first answer gave no validator to join the rest by',
+      [{ cutAfter: 400, etag: null }, { etag: null }],
+      [undefined, undefined],
+      1400,
+    ],
+    [
+      'over again when its validator is a weak one',
+      [{ cutAfter: 400, etag: 'W/"v1"' }, {}],
+      [undefined, undefined],
+      1400,
+    ],
+  ])('delivers the whole file %s', async (_case, answers, ranges, served, whole = FILE) => {
     const server = fileServer(answers);
     const seen: [number, number | null][] = [];
-    const outcome = fetchResumable(
-      '/f.pdf',
-      DEADLINE_MS,
-      (got, total) => seen.push([got, total]),
-      server.fetcher,
-    );
+    const outcome = fetchInto(server.fetcher, (got, total) => seen.push([got, total]));
     await vi.runAllTimersAsync();
     const file = await outcome;
-    expect(await bytes(file)).toEqual(FILE);
+    expect(await bytes(file)).toEqual(whole);
     expect(file.type).toBe('application/pdf');
     expect(server.requests.map((headers) => headers['Range'])).toEqual(ranges);
-    // Each range is asked for only of the same version of the file.
+    // Each range is asked for only of the version of the file the bytes kept belong to.
     expect(server.requests.map((headers) => headers['If-Range'])).toEqual(
       ranges.map((range) => (range === undefined ? undefined : ETAG)),
     );
@@ -108,25 +95,46 @@ describe('fetchResumable', () => {
     expect(seen.every(([, total]) => total === 1000)).toBe(true);
   });
 
-  it.each<[string, Answer[], number]>([
-    ['the link is down from the start', [{ offline: true }], 1],
-    ['the server refuses', [{ status: 404 }], 1],
-    ['the rest does not follow what was kept', [{ cutAfter: 400 }, { wrongStart: true }], 2],
-    ['the range is refused', [{ cutAfter: 400 }, { status: 416 }], 2],
-  ])('fails when %s, asking no more than needed', async (_case, answers, asked) => {
+  it.each<[string, Answer[], number, new (...args: never[]) => Error]>([
+    ['the link is down from the start', [{ offline: true }], 1, Unreachable],
+    ['the server refuses', [{ status: 404 }], 1, Error],
+    ['the server refuses the rest', [{ cutAfter: 400 }, { status: 503 }], 2, Error],
+  ])('fails when %s, asking no more than needed', async (_case, answers, asked, kind) => {
     const server = fileServer(answers);
-    const outcome = fetchResumable('/f.pdf', DEADLINE_MS, () => undefined, server.fetcher);
-    const settled = outcome.catch((error: unknown) => error);
+    const settled = fetchInto(server.fetcher).catch((error: unknown) => error);
     await vi.runAllTimersAsync();
-    expect(await settled).toBeInstanceOf(Error);
+    expect(await settled).toBeInstanceOf(kind);
     expect(server.requests).toHaveLength(asked);
+  });
+
+  it('takes up, in a later call, what an earlier one kept; offline, it keeps it for the next', async () => {
+    const kept = nothingKept('/f.pdf');
+    const received = new InMemory();
+    const first = fileServer([{ cutAfter: 600 }, { status: 503 }]);
+    const cut = fetchInto(first.fetcher, undefined, kept, received).catch((error: unknown) => error);
+    await vi.runAllTimersAsync();
+    expect(await cut).toBeInstanceOf(Error);
+    expect(kept).toMatchObject({ bytes: 600, total: 1000, validator: ETAG });
+
+    const offline = fileServer([{ offline: true }]);
+    const failed = fetchInto(offline.fetcher, undefined, kept, received).catch((error: unknown) => error);
+    await vi.runAllTimersAsync();
+    expect(await failed).toBeInstanceOf(Unreachable);
+    expect(kept.bytes).toBe(600);
+
+    const later = fileServer([{}]);
+    const seen: [number, number | null][] = [];
+    const outcome = fetchInto(later.fetcher, (got, total) => seen.push([got, total]), kept, received);
+    await vi.runAllTimersAsync();
+    expect(await bytes(await outcome)).toEqual(FILE);
+    expect(later.requests).toEqual([{ Range: 'bytes=600-', 'If-Range': ETAG }]);
+    expect(later.sent()).toBe(400);
+    expect(seen[0]).toEqual([700, 1000]);
   });
 
   it('keeps taking a cut transfer up while the link is down, until the deadline without a byte', async () => {
     const server = fileServer([{ cutAfter: 400 }, ...Array<Answer>(30).fill({ offline: true })]);
-    const settled = fetchResumable('/f.pdf', DEADLINE_MS, () => undefined, server.fetcher).catch(
-      (error: unknown) => error,
-    );
+    const settled = fetchInto(server.fetcher).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(DEADLINE_MS - 1);
     const tries = server.requests.length;
     expect(tries).toBeGreaterThan(5);
@@ -152,7 +160,7 @@ describe('fetchResumable', () => {
 
   it('finishes a transfer far longer than the deadline while bytes keep coming', async () => {
     const server = slowServer();
-    const outcome = fetchResumable('/f.pdf', DEADLINE_MS, () => undefined, server.fetcher);
+    const outcome = fetchInto(server.fetcher);
     for (let at = 0; at < FILE.length; at += 100) {
       await vi.advanceTimersByTimeAsync(DEADLINE_MS - 1000);
       server.send(FILE.slice(at, at + 100));
@@ -163,7 +171,7 @@ describe('fetchResumable', () => {
 
   it('fails once the deadline passes without a byte', async () => {
     const server = slowServer();
-    const outcome = fetchResumable('/f.pdf', DEADLINE_MS, () => undefined, server.fetcher);
+    const outcome = fetchInto(server.fetcher);
     const settled = outcome.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(DEADLINE_MS - 1000);
     server.send(FILE.slice(0, 100));

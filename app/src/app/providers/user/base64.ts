@@ -1,3 +1,5 @@
+import { base64Bytes } from '../../platform/base64';
+
 /**
  * Standard Base64 of a text. Texts up to U+00FF are taken one byte per character; a text
  * holding any character above that cannot be, so it is taken as its UTF-8 bytes instead.
@@ -7,7 +9,5 @@ export function base64Text(value: string): string {
   const bytes = oneBytePerChar
     ? Uint8Array.from(value, (ch) => ch.charCodeAt(0))
     : new TextEncoder().encode(value);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  return base64Bytes(bytes);
 }
