@@ -39,8 +39,9 @@ export default defineConfig({
     },
     {
       name: 'iphone',
-      // The README's pictures are one set, drawn by the other project.
-      testIgnore: '**/screenshots.test.ts',
+      // The README's pictures are one set, drawn by the other project; the app's traffic is the same in
+      // both looks (requests are built below the screens), so one look has it validated.
+      testIgnore: ['**/screenshots.test.ts', '**/api-traffic.test.ts'],
       use: { ...devices['iPhone 13'], ...chromium, baseURL: process.env[baseUrlKey('iphone')] },
     },
   ],

@@ -1,21 +1,16 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANSWER_FIELDS } from '../src/answer-fields.ts';
-import {
-  API_PATH,
-  lineOf,
-  runContract,
-  startProxy,
-  startReference,
-  startValidatingProxy,
-  type Running,
-} from './servers.ts';
+import { API_PATH, lineOf, runContract, startProxy, startReference, type Running } from './servers.ts';
+import { startValidatingProxy } from './validating-proxy.ts';
 
 const run = promisify(execFile);
+const require = createRequire(import.meta.url);
 const contractDir = join(import.meta.dirname, '..');
 const OPERATIONS = [...Object.keys(ANSWER_FIELDS), 'expiredSession'];
 
@@ -52,6 +47,38 @@ async function tool(command: string, args: string[]): Promise<{ code: number; ou
   }
 }
 
+/** An operation as Prism reads the document: the schemas of its request parts and of its answers. */
+interface PrismOperation {
+  method: string;
+  path: string;
+  __bundled__?: unknown;
+  request?: {
+    body?: { contents?: { schema?: object }[] };
+    path?: Part[];
+    query?: Part[];
+    headers?: Part[];
+  };
+  responses: { code: string; contents?: { schema?: object }[] }[];
+}
+
+interface Part {
+  name: string;
+  schema?: object;
+}
+
+function schemasOf({ request, responses }: PrismOperation): { where: string; schema: object }[] {
+  const parts = (['path', 'query', 'headers'] as const).flatMap((place) =>
+    (request?.[place] ?? []).map(({ name, schema }) => ({ where: `${place} ${name}`, schema })),
+  );
+  const bodies = (request?.body?.contents ?? []).map(({ schema }) => ({ where: 'body', schema }));
+  const answers = responses.flatMap(({ code, contents }) =>
+    (contents ?? []).map(({ schema }) => ({ where: `answer ${code}`, schema })),
+  );
+  return [...parts, ...bodies, ...answers].flatMap(({ where, schema }) =>
+    schema === undefined ? [] : [{ where, schema }],
+  );
+}
+
 describe('the published document', () => {
   it("passes Redocly's recommended rules with no error and no warning", async () => {
     const { output } = await tool('redocly', [
@@ -81,6 +108,25 @@ describe('the published document', () => {
     ]);
     expect(output).toMatch(/No results with a severity of 'hint' or higher found/);
     expect(code).toBe(0);
+  });
+
+  it("gives Prism's validator a schema it can use for every request part and every answer", async () => {
+    // Prism checks nothing of a value whose schema it cannot compile, and says so nowhere: each schema,
+    // read as Prism reads the document, must refuse a value that no part of the contract allows.
+    const prism = dirname(require.resolve('@stoplight/prism-cli/package.json'));
+    const inPrism = (module: string) => require(require.resolve(module, { paths: [prism] }));
+    const { getHttpOperationsFromSpec } = inPrism('@stoplight/prism-cli/dist/operations');
+    const { validateAgainstSchema } = inPrism('@stoplight/prism-http/dist/validator/validators/utils');
+    const operations = (await getHttpOperationsFromSpec(document)) as PrismOperation[];
+    // No coercion, as for an answer; the context only words the messages. "None" is no finding at all.
+    const refusesNull = (schema: object, bundle: unknown) =>
+      validateAgainstSchema(null, schema, false, 0, '', bundle)._tag !== 'None';
+    const unchecked = operations.flatMap((operation) =>
+      schemasOf(operation)
+        .filter(({ schema }) => !refusesNull(schema, operation.__bundled__))
+        .map(({ where }) => `${operation.method} ${operation.path} ${where}`),
+    );
+    expect(unchecked).toEqual([]);
   });
 });
 

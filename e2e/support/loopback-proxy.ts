@@ -10,24 +10,30 @@ export interface LoopbackProxy {
 /** What the proxy does with the backend's answer to one request, instead of passing it on. */
 export type Play = (answer: IncomingMessage, outgoing: ServerResponse) => void;
 
+/** Where a request for `path` goes: the origin of the server to ask, and the path to ask it for. */
+export type Destination = (path: string) => { origin: string; path: string };
+
 /**
- * Passes every request on to the backend. `choose` sees each request as it arrives and returns how to
- * play its answer, or null to pass the answer on unchanged.
+ * Passes every request on to the backend, or to where `backend` sends its path. `choose` sees each
+ * request as it arrives and returns how to play its answer, or null to pass the answer on unchanged.
  */
 export async function startLoopbackProxy(
-  backend: string,
-  choose: (incoming: IncomingMessage) => Play | null,
+  backend: string | Destination,
+  choose: (incoming: IncomingMessage) => Play | null = () => null,
 ): Promise<LoopbackProxy> {
-  const target = new URL(backend);
+  const destination: Destination =
+    typeof backend === 'string' ? (path) => ({ origin: backend, path }) : backend;
   const sockets = new Set<Socket>();
   const server = createServer((incoming, outgoing) => {
     const play = choose(incoming);
+    const { origin, path } = destination(incoming.url ?? '/');
+    const target = new URL(origin);
     const upstream = forward(
       {
         host: target.hostname,
         port: target.port,
         method: incoming.method,
-        path: incoming.url,
+        path,
         headers: { ...incoming.headers, host: target.host },
       },
       (answer) => {

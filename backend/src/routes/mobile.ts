@@ -8,7 +8,7 @@ import { addDays, isoDate } from '../dates.ts';
 import { ApiError, success, TooManyRequests } from '../errors.ts';
 import { carryOut } from '../idempotency/idempotency.ts';
 import { formatCents, toCents } from '../money.ts';
-import { answers, Money } from '../schemas/answers.ts';
+import { answers } from '../schemas/answers.ts';
 import { decodedText } from '../schemas/base64.ts';
 import {
   Amount,
@@ -139,7 +139,11 @@ export function mobileRoutes(app: FastifyInstance, ctx: AppContext): void {
           numero: Type.String(),
           tipoPlan: Type.String({ description: '"PREPAGO" or "POSPAGO".' }),
           plan: Type.Union([Type.String(), Type.Null()], { description: 'Plan name; null without one.' }),
-          costoServicio: Type.Union([Money, Type.Null()], { description: 'Monthly cost; null for prepaid.' }),
+          // A nullable text, as `plan`: a union with a described branch is published as `anyOf` with a null
+          // branch, which Prism's validator cannot compile, and it then checks nothing of the answer.
+          costoServicio: Type.Union([Type.String(), Type.Null()], {
+            description: 'Monthly cost in dollars with two decimals, e.g. "12.50"; null for prepaid.',
+          }),
           fechaMaximaPago: Type.String({ description: 'YYYY-MM-DD' }),
         }),
         periodoConsumo: Type.Object({ Inicio: Type.String(), Fin: Type.String() }),
