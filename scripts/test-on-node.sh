@@ -5,7 +5,8 @@
 #
 #   scripts/test-on-node.sh [major]                  install and test in a temporary folder, then remove it
 #   scripts/test-on-node.sh major install FOLDER     only fetch Node, clone and `npm ci` into FOLDER
-#   scripts/test-on-node.sh major test FOLDER        only `npm test` in a FOLDER installed before
+#   scripts/test-on-node.sh major test FOLDER [SCRIPT]  only `npm run SCRIPT` (default: test) in a FOLDER
+#                                                    installed before
 # The two steps let CI install while its first pass still runs.
 set -euo pipefail
 major="${1:-24}"
@@ -41,6 +42,7 @@ fi
 
 if [ "$step" = all ] || [ "$step" = test ]; then
   cd "$work/repo"
-  echo "Testing $commit on Node $(node --version), npm $(npm --version)"
-  npm test
+  script="${4:-test}"
+  echo "Testing $commit on Node $(node --version), npm $(npm --version): npm run $script"
+  npm run "$script"
 fi
