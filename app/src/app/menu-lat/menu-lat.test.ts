@@ -29,6 +29,10 @@ const ROWS: [string, string, keyof typeof SCREENS][] = [
 ];
 
 describe('MenuLat', () => {
+  // The menu fetches its rows' screens ahead, possibly after this file's last test: in the module cache by
+  // then, they need no loading once the test environment is gone.
+  beforeAll(() => Promise.all(MENU_ROWS.map((row) => row.screen())));
+
   async function open(provincia = '17', estado = 'R') {
     TestBed.configureTestingModule({ providers: fakeProviders() });
     const user = TestBed.inject(User);
