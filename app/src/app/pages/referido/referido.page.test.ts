@@ -226,7 +226,11 @@ describe('ReferidoPage seleccionProvincia', () => {
     };
     page.elegirSegmento('R');
     const disabled = (label: string) =>
-      (fixture.nativeElement.querySelector(`ion-select[label="${label}"]`) as { disabled: boolean }).disabled;
+      (
+        Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')).find(
+          (select) => select.querySelector('[slot="label"]')?.textContent === label,
+        ) as unknown as { disabled: boolean }
+      ).disabled;
     const chosen = page.seleccionProvincia('17');
     await arrive();
     await chosen;
