@@ -130,7 +130,10 @@ test.describe('at 200 % text size', () => {
             found.push(`"${button.textContent?.trim()}" is cut`);
         }
         const labels = Array.from(top.querySelectorAll('ion-input, ion-select, ion-textarea')).flatMap(
-          (entry) => Array.from((entry.shadowRoot ?? entry).querySelectorAll('.label-text')),
+          (entry) => [
+            ...Array.from((entry.shadowRoot ?? entry).querySelectorAll('.label-text')),
+            ...Array.from(entry.querySelectorAll(':scope > [slot="label"]')),
+          ],
         );
         for (const label of labels)
           if (label.scrollWidth > label.clientWidth + 1) found.push(`"${label.textContent?.trim()}" is cut`);

@@ -38,7 +38,10 @@ async function entryEdges(page: Page, tag: string): Promise<Edge[]> {
         drawn(item?.shadowRoot?.querySelector('.item-native'), 'bottom') ??
         'none';
       const name =
-        entry.getAttribute('label') ?? entry.querySelector('input')?.getAttribute('aria-label') ?? '';
+        entry.getAttribute('label') ??
+        entry.querySelector(':scope > [slot="label"]')?.textContent ??
+        entry.querySelector('input')?.getAttribute('aria-label') ??
+        '';
       return [{ entry: `${entry.localName} "${name}"`, color, background }];
     });
   }, topScreen(tag));

@@ -40,6 +40,25 @@ async function cutPlaceholders(page: Page, tag: string): Promise<string[]> {
   );
 }
 
+/** Labels of the screen's selection lists that are not shown whole: cut in their own box, or past the list's edge. */
+async function cutSelectLabels(page: Page, tag: string): Promise<string[]> {
+  return page.locator(`${topScreen(tag)} ion-select`).evaluateAll((selects) =>
+    selects.flatMap((select) => {
+      const label =
+        select.querySelector(':scope > [slot="label"]') ?? select.shadowRoot?.querySelector('.label-text');
+      if (!label) return [];
+      const box = label.getBoundingClientRect();
+      if (box.width === 0) return [];
+      const edge = select.getBoundingClientRect().right;
+      return label.scrollWidth > label.clientWidth + 1 || box.right > edge + 1
+        ? [
+            `"${label.textContent}" needs ${label.scrollWidth} of ${label.clientWidth}, ends at ${box.right} of ${edge}`,
+          ]
+        : [];
+    }),
+  );
+}
+
 test.describe('at 200 % text, on the phone and at 320 px', () => {
   for (const target of TARGETS) {
     test(`${target.tag}: no serious axe finding, no placeholder cut`, async ({ page }) => {
@@ -51,6 +70,7 @@ test.describe('at 200 % text, on the phone and at 320 px', () => {
       await expect(screen(page, target.tag)).toBeVisible();
       expect(await axeFindings(page), '320 px').toEqual([]);
       expect(await cutPlaceholders(page, target.tag), '320 px').toEqual([]);
+      expect(await cutSelectLabels(page, target.tag), '320 px').toEqual([]);
     });
   }
 });

@@ -4,7 +4,10 @@ import { startLossyProxy } from '../support/lossy-proxy';
 
 const referido = (page: Page) => screen(page, 'app-referido');
 
-const select = (page: Page, label: string) => referido(page).locator(`ion-select[label="${label}"]`);
+const select = (page: Page, label: string) =>
+  referido(page).locator('ion-select', {
+    has: page.locator(':scope > [slot="label"]', { hasText: new RegExp(`^${label}$`) }),
+  });
 
 /** Chooses an option of one of the screen's selection lists by its shown text. */
 function chooseIn(page: Page, label: string, option: string): Promise<void> {

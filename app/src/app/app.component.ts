@@ -2,8 +2,10 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   OnInit,
+  ViewContainerRef,
   effect,
   inject,
   signal,
@@ -11,9 +13,8 @@ import {
 } from '@angular/core';
 import { App } from '@capacitor/app';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { Platform } from '@ionic/angular/platform';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { MenuLat } from './menu-lat/menu-lat';
 import { SideMenu } from './menu-lat/side-menu';
 import { SCREENS } from './pages/screens';
 import { DeviceChrome } from './platform/device-chrome';
@@ -22,6 +23,7 @@ import { PushnotificationProvider } from './providers/pushnotification/pushnotif
 import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
 import { Feedback } from './core/feedback';
+import { importModule } from './core/import-module';
 import { KeptOperationNotice } from './core/kept-operation-notice';
 import { AHEAD_QUEUE } from './core/ahead-queue';
 import { screenAhead } from './core/load-ahead';
@@ -35,7 +37,6 @@ defineNav();
 /** The root of the app: start-up, the one navigation stack, and the side menu once it is first wanted. */
 @Component({
   selector: 'app-root',
-  imports: [MenuLat],
   // Ionic's plain elements; ion-nav with screens built by our own delegate.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ScreenDelegate],
@@ -45,13 +46,14 @@ defineNav();
 export class MyApp implements OnInit {
   private readonly user = inject(User);
   private readonly sideMenu = inject(SideMenu);
-  protected readonly menuWanted = this.sideMenu.wanted;
+  private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
+  private menuBuilt = false;
 
   protected readonly screens = inject(ScreenDelegate);
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly navigation = inject(Navigation);
   private readonly platform = inject(RuntimePlatform);
-  private readonly ionicPlatform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
   private readonly chrome = inject(DeviceChrome);
   private readonly push = inject(PushnotificationProvider);
   private readonly feedback = inject(Feedback);
@@ -62,6 +64,19 @@ export class MyApp implements OnInit {
   private readonly started = signal(false);
 
   constructor() {
+    // The side menu's code and build, once it is first wanted. Built here rather than in an @defer
+    // block, whose runtime would weigh on the first bundle; a failed fetch (offline) waits for the next want.
+    effect(() => {
+      if (!this.sideMenu.wanted() || this.menuBuilt) return;
+      this.menuBuilt = true;
+      importModule(() => import('./menu-lat/menu-lat')).then(
+        ({ MenuLat }) => this.menu().createComponent(MenuLat),
+        () => {
+          this.menuBuilt = false;
+          this.sideMenu.wanted.set(false);
+        },
+      );
+    });
     // Once the first signed-in screen is up (at start-up or through the login screen), after the menu:
     // its hubs, in their turn at idle moments. The messages' code comes with the first tap's screen, and
     // ahead with the menu's rows' screens once it first opens (MenuLat): all of them at start-up would
@@ -93,11 +108,16 @@ export class MyApp implements OnInit {
     this.push.initNotification();
   }
 
-  /** Android: back pops a pushed screen; on a root screen it leaves the app. */
+  /**
+   * Android: back pops a pushed screen; on a root screen it leaves the app. Ionic's hardware back button
+   * asks for handlers with this event; an open overlay's or menu's outrank this one.
+   */
   private handleBackButton(): void {
-    this.ionicPlatform.backButton.subscribeWithPriority(10, async () => {
-      if (await this.navigation.canGoBack()) await this.navigation.pop();
-      else await App.minimizeApp();
+    this.document.addEventListener('ionBackButton', (event) => {
+      (event as BackButtonEvent).detail.register(10, async () => {
+        if (await this.navigation.canGoBack()) await this.navigation.pop();
+        else await App.minimizeApp();
+      });
     });
   }
 }

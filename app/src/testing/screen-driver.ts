@@ -3,12 +3,19 @@ import { BackendCall } from '../app/core/backend-call';
 
 // How a person works a screen in the tests: Ionic's own events on its controls, taps on its buttons.
 
+/** The label a control shows: its `label`, or the text slotted as its label (which can wrap). */
+function labelOf(element: Element): string | undefined {
+  return (
+    element.getAttribute('label') ?? element.querySelector(':scope > [slot="label"]')?.textContent?.trim()
+  );
+}
+
 /** The control `tag` named, or else labelled, `name`. */
 export function control(root: ParentNode, tag: string, name: string): HTMLElement {
   const all = [...root.querySelectorAll<HTMLElement>(tag)];
   const found =
     all.find((element) => element.getAttribute('name') === name) ??
-    all.find((element) => element.getAttribute('label') === name);
+    all.find((element) => labelOf(element) === name);
   if (!found) throw new Error(`No ${tag} "${name}" on the screen`);
   return found;
 }
@@ -33,7 +40,7 @@ export function choose(root: ParentNode, name: string, value: unknown): void {
 /** The value the ion-input or ion-select named or labelled `name` holds. */
 export function valueOf(root: ParentNode, name: string): unknown {
   const shown = [...root.querySelectorAll<HTMLElement & { value?: unknown }>('ion-input, ion-select')].find(
-    (element) => element.getAttribute('name') === name || element.getAttribute('label') === name,
+    (element) => element.getAttribute('name') === name || labelOf(element) === name,
   );
   if (!shown) throw new Error(`No field "${name}" on the screen`);
   return shown.value;

@@ -1,8 +1,19 @@
 import { importModule } from '../core/import-module';
 import { Screen } from '../core/navigation';
 
+/** Each screen's code with Ionic's back button, which is defined before a pushed screen is built. */
+function withBackButton<K extends string>(screens: Record<K, Screen>): Record<K, Screen> {
+  const backButton = () =>
+    importModule(() => import('../ui/screen-header/back-button')).then((m) => m.defineBackButton());
+  const entries = Object.entries<Screen>(screens).map(([name, screen]) => [
+    name,
+    () => Promise.all([screen(), backButton()]).then(([page]) => page),
+  ]);
+  return Object.fromEntries(entries) as Record<K, Screen>;
+}
+
 /** The screens that load on first use; the first screens, login and home, come with the first bundle. */
-export const LATER_SCREENS = {
+export const LATER_SCREENS = withBackButton({
   comunidad: () => importModule(() => import('./comunidad/comunidad.page')).then((m) => m.ComunidadPage),
   prensa: () => importModule(() => import('./prensa/prensa.page')).then((m) => m.PrensaPage),
   noticias: () => importModule(() => import('./noticias/noticias.page')).then((m) => m.NoticiasPage),
@@ -25,4 +36,4 @@ export const LATER_SCREENS = {
     ),
   pasaSaldo: () => importModule(() => import('./pasa-saldo/pasa-saldo.page')).then((m) => m.PasaSaldoPage),
   agencia: () => importModule(() => import('./agencia/agencia.page')).then((m) => m.AgenciaPage),
-} satisfies Record<string, Screen>;
+});

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
 
 /** Where the app runs: on the phone with the native bridge, or in a desktop browser. */
 export abstract class RuntimePlatform {
@@ -13,10 +12,15 @@ export abstract class RuntimePlatform {
 
 @Injectable()
 export class CapacitorRuntimePlatform extends RuntimePlatform {
-  private readonly ionic = inject(Platform);
+  private readonly document = inject(DOCUMENT);
 
+  /** With Cordova's plugins (the push client's), once Cordova says so; otherwise at once. */
   async ready(): Promise<void> {
-    await this.ionic.ready();
+    if (!('cordova' in (this.document.defaultView ?? {}))) return;
+    // Cordova calls a listener added after the event at once.
+    await new Promise<void>((resolve) =>
+      this.document.addEventListener('deviceready', () => resolve(), { once: true }),
+    );
   }
 
   isDevice(): boolean {

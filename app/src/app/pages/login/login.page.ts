@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { menuController } from '@ionic/core/components';
 import { ApiFailure } from '../../providers/api/api-failure';
 import { readEnvelope } from '../../providers/api/envelope';
@@ -11,6 +19,8 @@ import { Navigation } from '../../core/navigation';
 import { TEXTS } from '../../core/translations';
 import { HOME_SCREEN } from '../home/home.screen';
 
+defineButton();
+
 const CONNECTION_PROBLEM = 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.';
 const NO_ANSWER = 'No se pudo conectar con el servidor. Intente nuevamente.';
 const SESSION_EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
@@ -18,7 +28,8 @@ const SESSION_EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
 @Component({
   selector: 'app-login',
   // Plain inputs styled like Ionic's: the first screen needs neither Ionic's text field nor Angular's forms.
-  imports: [IonButton],
+  // Ionic's plain button: Angular's wrapper of it would add a component of its own.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

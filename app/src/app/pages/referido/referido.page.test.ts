@@ -291,7 +291,7 @@ describe('ReferidoPage seleccionProvincia', () => {
     };
     await screen.segment('R');
     const disabled = (label: string) =>
-      (fixture.nativeElement.querySelector(`ion-select[label="${label}"]`) as { disabled: boolean }).disabled;
+      (control(fixture.nativeElement, 'ion-select', label) as unknown as { disabled: boolean }).disabled;
     choose(screen.element, 'Provincia', '17');
     await arrive();
     await callsDone();

@@ -9,13 +9,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
   template: `
     <ion-select
       [attr.name]="name()"
-      [label]="label()"
       labelPlacement="stacked"
       fill="outline"
       interface="popover"
       [value]="value()"
       (ionChange)="chosen.emit($event.detail.value ?? '')"
     >
+      <div slot="label">{{ label() }}</div>
       @for (numero of numeros(); track $index) {
         <ion-select-option [value]="numero">{{ numero }}</ion-select-option>
       }

@@ -9,7 +9,6 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
@@ -22,11 +21,11 @@ defineHeader();
 defineToolbar();
 defineButtons();
 defineTitle();
-defineBackButton();
 defineMenuButton();
 
 /**
- * The header of every screen but the login screen: menu button on a root screen, back button when pushed.
+ * The header of every screen but the login screen: menu button on a root screen, back button when pushed
+ * (defined with the later screens' code, see `pages/later-screens.ts`).
  * It is Ionic's own header, the page's direct child, so that Ionic's iOS transition moves its title and
  * back button with the screen.
  */
