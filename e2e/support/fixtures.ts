@@ -189,6 +189,13 @@ export async function push(page: Page, button: Locator, tag: string): Promise<vo
   await settled(page);
 }
 
+/** The selection list of `view` whose label (slotted, so that it can wrap) reads `label`. */
+export function selectLabelled(view: Locator, label: string): Locator {
+  return view.locator('ion-select', {
+    has: view.page().locator(':scope > [slot="label"]', { hasText: new RegExp(`^${label}$`) }),
+  });
+}
+
 /**
  * Chooses an option of a selection list shown as a popover, by its whole text. The list is opened
  * only once it offers the option and takes input: a list filled by an answer waits for that answer.

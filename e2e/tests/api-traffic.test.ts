@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from '../support/demo';
-import { choose, expect, menu, screen, settled, signIn, test } from '../support/fixtures';
+import { choose, expect, menu, screen, selectLabelled, settled, signIn, test } from '../support/fixtures';
 import { startValidatedApi, type Exchange, type ValidatedApi } from '../support/validated-api';
 import { cells, pick } from './comunidad-helpers';
 import { CEDULA, POSPAGO, field, okAlert, tapOutside } from './servicios-helpers';
@@ -120,9 +120,9 @@ async function ownReferral(page: Page): Promise<void> {
   ]) {
     await referido.getByLabel(label).fill(value);
   }
-  await choose(page, referido.locator('ion-select[label="Provincia"]'), 'Pichincha');
-  await choose(page, referido.locator('ion-select[label="Cantón"]'), 'Quito');
-  await referido.locator('ion-select[label="Servicio de interés"]').click();
+  await choose(page, selectLabelled(referido, 'Provincia'), 'Pichincha');
+  await choose(page, selectLabelled(referido, 'Cantón'), 'Quito');
+  await selectLabelled(referido, 'Servicio de interés').click();
   const services = page.locator('ion-alert');
   await services.locator('button', { hasText: 'TV' }).click();
   await services.locator('button', { hasText: 'OK' }).click();

@@ -1,13 +1,21 @@
 import type { Page } from '@playwright/test';
-import { choose, expect, menu, push, screen, settled, signIn, stack, test } from '../support/fixtures';
+import {
+  choose,
+  expect,
+  menu,
+  push,
+  screen,
+  selectLabelled,
+  settled,
+  signIn,
+  stack,
+  test,
+} from '../support/fixtures';
 import { startLossyProxy } from '../support/lossy-proxy';
 
 const referido = (page: Page) => screen(page, 'app-referido');
 
-const select = (page: Page, label: string) =>
-  referido(page).locator('ion-select', {
-    has: page.locator(':scope > [slot="label"]', { hasText: new RegExp(`^${label}$`) }),
-  });
+const select = (page: Page, label: string) => selectLabelled(referido(page), label);
 
 /** Chooses an option of one of the screen's selection lists by its shown text. */
 function chooseIn(page: Page, label: string, option: string): Promise<void> {
