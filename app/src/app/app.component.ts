@@ -11,7 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { App } from '@capacitor/app';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import type { BackButtonEvent } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -116,7 +115,7 @@ export class MyApp implements OnInit {
     this.document.addEventListener('ionBackButton', (event) => {
       (event as BackButtonEvent).detail.register(10, async () => {
         if (await this.navigation.canGoBack()) await this.navigation.pop();
-        else await App.minimizeApp();
+        else await this.chrome.minimizeApp();
       });
     });
   }

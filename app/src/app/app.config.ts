@@ -11,7 +11,6 @@ import {
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { SideMenu } from './menu-lat/side-menu';
 import { SCREENS } from './pages/screens';
-import { platformProviders } from './platform/platform-providers';
 import { LOGIN_SCREEN } from './core/backend-call';
 import { Feedback, IonicFeedback } from './core/feedback';
 import { SideMenuAccess } from './core/side-menu-access';
@@ -37,7 +36,6 @@ export const appConfig: ApplicationConfig = {
     FetchBackend,
     { provide: HttpBackend, useExisting: FetchBackend },
     provideIonic({ swipeBackEnabled: false }),
-    ...platformProviders(),
     { provide: Feedback, useClass: IonicFeedback },
     { provide: LOGIN_SCREEN, useValue: SCREENS.login },
     { provide: SideMenuAccess, useExisting: SideMenu },

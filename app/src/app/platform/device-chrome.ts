@@ -1,25 +1,14 @@
 import { Injectable } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
-/** The phone's status bar and splash screen. */
+/** The phone's status bar, splash screen and the app's own window. */
 export abstract class DeviceChrome {
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
+  /** Sends the app to the background, as Android's back button does on a first screen. */
+  abstract minimizeApp(): Promise<void>;
 }
 
-@Injectable()
-export class CapacitorDeviceChrome extends DeviceChrome {
-  async setDefaultStatusBar(): Promise<void> {
-    await StatusBar.setStyle({ style: Style.Default });
-  }
-
-  async hideSplash(): Promise<void> {
-    await SplashScreen.hide();
-  }
-}
-
-/** A desktop browser has neither. */
+/** A desktop browser has none of them. */
 @Injectable()
 export class BrowserDeviceChrome extends DeviceChrome {
   async setDefaultStatusBar(): Promise<void> {
@@ -28,5 +17,9 @@ export class BrowserDeviceChrome extends DeviceChrome {
 
   async hideSplash(): Promise<void> {
     // Nothing to hide.
+  }
+
+  async minimizeApp(): Promise<void> {
+    // A page cannot leave its window.
   }
 }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 
 /** What the app remembers about this installation apart from the profile, e.g. that it asked something. */
 export abstract class InstallFlags {
@@ -7,14 +6,17 @@ export abstract class InstallFlags {
   abstract set(name: string): Promise<void>;
 }
 
-/** In the app's preferences; they go with the app when it is uninstalled. */
+/** Where the phone's preferences plugin keeps them in a browser, so that flags set before are still read. */
+const BROWSER_PREFIX = 'CapacitorStorage.';
+
+/** In the page's local storage. */
 @Injectable()
-export class PreferencesInstallFlags extends InstallFlags {
+export class BrowserInstallFlags extends InstallFlags {
   async has(name: string): Promise<boolean> {
-    return (await Preferences.get({ key: name })).value !== null;
+    return localStorage.getItem(BROWSER_PREFIX + name) !== null;
   }
 
   async set(name: string): Promise<void> {
-    await Preferences.set({ key: name, value: '1' });
+    localStorage.setItem(BROWSER_PREFIX + name, '1');
   }
 }

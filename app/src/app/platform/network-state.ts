@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
 
 export type NetworkChange = 'online' | 'offline';
 export type NetworkListener = (type: NetworkChange, event: unknown) => void;
@@ -10,20 +9,6 @@ export abstract class NetworkState {
   abstract watch(listener: NetworkListener): () => void;
   /** The connection type the device reports ("wifi", "cellular", "none", "unknown"). */
   abstract connectionType(): Promise<string>;
-}
-
-@Injectable()
-export class CapacitorNetworkState extends NetworkState {
-  watch(listener: NetworkListener): () => void {
-    const handle = Network.addListener('networkStatusChange', (status) =>
-      listener(status.connected ? 'online' : 'offline', status),
-    );
-    return () => void handle.then((h) => h.remove());
-  }
-
-  async connectionType(): Promise<string> {
-    return (await Network.getStatus()).connectionType;
-  }
 }
 
 /** The browser's own online/offline events. */

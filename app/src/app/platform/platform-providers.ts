@@ -1,36 +1,24 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { BrowserDeviceChrome, CapacitorDeviceChrome, DeviceChrome } from './device-chrome';
-import { BrowserExternalBrowser, CapacitorExternalBrowser, ExternalBrowser } from './external-browser';
+import { BrowserDeviceChrome, DeviceChrome } from './device-chrome';
 import { DocumentViewer } from './document-viewer';
 import { LazyDocumentViewer } from './document-viewer.lazy';
+import { BrowserExternalBrowser, ExternalBrowser } from './external-browser';
 import { Files } from './files';
 import { LazyFiles } from './files.lazy';
-import { InstallFlags, PreferencesInstallFlags } from './install-flags';
-import { BrowserNetworkState, CapacitorNetworkState, NetworkState } from './network-state';
+import { BrowserInstallFlags, InstallFlags } from './install-flags';
+import { BrowserNetworkState, NetworkState } from './network-state';
 import { ProfileStore } from './profile-store';
 import { BrowserProfileStore } from './profile-store.browser';
-import { CapacitorProfileStore } from './profile-store.capacitor';
 import { OneSignalPushClient, PushClient } from './push-client';
-import { CapacitorRuntimePlatform, RuntimePlatform } from './runtime-platform';
+import { BrowserRuntimePlatform, RuntimePlatform } from './runtime-platform';
 
 /**
- * Binds every platform interface to its phone or desktop-browser implementation. The files and the
- * document viewer, which no first screen uses, have their code fetched at the first call.
+ * What both platforms bind alike. The files and the document viewer, which no first screen uses, have
+ * their code fetched at the first call.
  */
-export function platformProviders(): Provider[] {
-  const phone = Capacitor.isNativePlatform();
+export function sharedPlatformProviders(phone: boolean): Provider[] {
   return [
-    { provide: RuntimePlatform, useClass: CapacitorRuntimePlatform },
-    { provide: ProfileStore, useClass: phone ? CapacitorProfileStore : BrowserProfileStore },
-    { provide: NetworkState, useClass: phone ? CapacitorNetworkState : BrowserNetworkState },
-    { provide: DeviceChrome, useClass: phone ? CapacitorDeviceChrome : BrowserDeviceChrome },
-    {
-      provide: ExternalBrowser,
-      useClass: phone ? CapacitorExternalBrowser : BrowserExternalBrowser,
-    },
     { provide: PushClient, useClass: OneSignalPushClient },
-    { provide: InstallFlags, useClass: PreferencesInstallFlags },
     {
       provide: Files,
       useFactory: () =>
@@ -49,5 +37,18 @@ export function platformProviders(): Provider[] {
             : import('./document-viewer.browser').then((m) => m.BrowserDocumentViewer),
         ),
     },
+  ];
+}
+
+/** The desktop browser's implementations: none of the phone's code comes with them. */
+export function browserProviders(): Provider[] {
+  return [
+    { provide: RuntimePlatform, useClass: BrowserRuntimePlatform },
+    { provide: ProfileStore, useClass: BrowserProfileStore },
+    { provide: NetworkState, useClass: BrowserNetworkState },
+    { provide: DeviceChrome, useClass: BrowserDeviceChrome },
+    { provide: ExternalBrowser, useClass: BrowserExternalBrowser },
+    { provide: InstallFlags, useClass: BrowserInstallFlags },
+    ...sharedPlatformProviders(false),
   ];
 }

@@ -1,5 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable } from '@angular/core';
 
 /** Where the app runs: on the phone with the native bridge, or in a desktop browser. */
 export abstract class RuntimePlatform {
@@ -10,24 +9,28 @@ export abstract class RuntimePlatform {
   abstract isIos(): boolean;
 }
 
-@Injectable()
-export class CapacitorRuntimePlatform extends RuntimePlatform {
-  private readonly document = inject(DOCUMENT);
+/** What the phone's native bridge puts on the page before the app's code runs. */
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+}
 
-  /** With Cordova's plugins (the push client's), once Cordova says so; otherwise at once. */
+/** Whether the page runs in the phone's web view, told without loading the bridge's own code. */
+export function onPhone(): boolean {
+  return (globalThis as { Capacitor?: NativeBridge }).Capacitor?.isNativePlatform?.() === true;
+}
+
+/** A desktop browser: ready at once. */
+@Injectable()
+export class BrowserRuntimePlatform extends RuntimePlatform {
   async ready(): Promise<void> {
-    if (!('cordova' in (this.document.defaultView ?? {}))) return;
-    // Cordova calls a listener added after the event at once.
-    await new Promise<void>((resolve) =>
-      this.document.addEventListener('deviceready', () => resolve(), { once: true }),
-    );
+    // Nothing to wait for.
   }
 
   isDevice(): boolean {
-    return Capacitor.isNativePlatform();
+    return false;
   }
 
   isIos(): boolean {
-    return Capacitor.getPlatform() === 'ios';
+    return false;
   }
 }
