@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  PendingTasks,
   ViewEncapsulation,
   afterNextRender,
   inject,
@@ -16,6 +17,7 @@ import { User } from '../providers/user/user';
 import { Feedback } from '../shared/feedback';
 import { AHEAD_QUEUE } from '../shared/ahead-queue';
 import { screenAhead } from '../shared/load-ahead';
+import { yieldToInput } from '../shared/when-idle';
 import { Navigation, Screen } from '../shared/navigation';
 import { Markup, markup } from './markup';
 import { SideMenu } from './side-menu';
@@ -124,11 +126,16 @@ export class MenuLat {
   private moved: Promise<unknown> = Promise.resolve();
 
   constructor() {
-    afterNextRender(() => {
-      this.rows().nativeElement.innerHTML = rowsHtml(MENU_ROWS);
-      this.greet();
-      this.sideMenu.markDrawn();
-    });
+    // The rows in a slice of their own after the menu's own drawing, so that neither makes a long task.
+    const pending = inject(PendingTasks);
+    afterNextRender(() =>
+      pending.run(async () => {
+        await yieldToInput();
+        this.rows().nativeElement.innerHTML = rowsHtml(MENU_ROWS);
+        this.greet();
+        this.sideMenu.markDrawn();
+      }),
+    );
   }
 
   open(target: MenuTarget): Promise<void> {

@@ -5,9 +5,15 @@ import { whenIdle } from './when-idle';
 export type Fetch = () => Promise<unknown>;
 
 /**
+ * After a person's tap (its finger lifted, the move it asked for ended), how long nothing is begun: a
+ * person who taps on comes back within this, and a piece begun meanwhile would be evaluated in that tap.
+ */
+export const QUIET_AFTER_INPUT_MS = 500;
+
+/**
  * What is fetched ahead of a tap (the menu, screens' code, the messages' overlays) waits its turn here:
  * one piece at a time, each begun at an idle moment, none while a finger is down or a tap's move is under
- * way. A tap thus never finds its own screen queued behind code fetched ahead, and the work comes in
+ * way, nor in the moment after either, while the person may be tapping on. A tap thus never finds its own screen queued behind code fetched ahead, and the work comes in
  * pieces small enough for a tap to be handled at once. What nearly every tap needs (the loading
  * indicator) is fetched with the tapped screen, at once.
  */
@@ -21,6 +27,7 @@ export class AheadQueue {
   constructor(
     private readonly idle: (task: () => void) => void = whenIdle,
     private readonly input: EventTarget = globalThis.document,
+    private readonly quiet: (then: () => void) => void = (then) => setTimeout(then, QUIET_AFTER_INPUT_MS),
   ) {}
 
   /** Queued after what is already waiting. */
@@ -40,20 +47,24 @@ export class AheadQueue {
    * for it (not the start-up), what every tap needs is fetched now, beside the move's screen.
    */
   move(done: Promise<unknown>): void {
-    if (globalThis.navigator?.userActivation?.isActive ?? true) {
+    const byPerson = globalThis.navigator?.userActivation?.isActive ?? true;
+    if (byPerson) {
       for (const fetch of this.withEveryTap) void fetch().catch(() => undefined);
     }
-    this.hold(done);
+    this.hold(done, byPerson);
   }
 
-  /** Nothing more is begun until `until` settles. */
-  hold(until: Promise<unknown>): void {
+  /** Nothing more is begun until `until` settles, nor for a quiet moment after it when a person held it. */
+  hold(until: Promise<unknown>, byPerson = false): void {
     this.holds++;
     const release = () => {
       this.holds--;
       this.next();
     };
-    void until.then(release, release);
+    const quietAfter = () => new Promise<void>((quiet) => this.quiet(quiet));
+    // Each tap's quiet moment holds on its own: the last one ends last.
+    const held = byPerson ? until.then(quietAfter, quietAfter) : until;
+    void held.then(release, release);
   }
 
   private next(): void {
@@ -89,6 +100,7 @@ export class AheadQueue {
               this.input.addEventListener(type, end, { capture: true, signal: stop.signal });
             }
           }),
+          true,
         ),
       { capture: true, passive: true },
     );

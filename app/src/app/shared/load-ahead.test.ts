@@ -4,8 +4,13 @@ import { screenAhead } from './load-ahead';
 /** A queue whose idle moments and fetches end when the test says so. */
 function queue() {
   const idles: (() => void)[] = [];
+  const quiets: (() => void)[] = [];
   const input = new EventTarget();
-  const ahead = new AheadQueue((task) => idles.push(task), input);
+  const ahead = new AheadQueue(
+    (task) => idles.push(task),
+    input,
+    (then) => quiets.push(then),
+  );
   const started: string[] = [];
   const ends = new Map<string, { resolve: () => void; reject: () => void }>();
   const fetch =
@@ -24,7 +29,13 @@ function queue() {
     await new Promise((resolve) => setTimeout(resolve));
   };
   const touch = (type: string) => input.dispatchEvent(new Event(type));
-  return { ahead, fetch, started, idle, settle, touch, idles };
+  /** Ends the oldest quiet moment after a person's tap. */
+  const quietEnds = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    quiets.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { ahead, fetch, started, idle, settle, touch, idles, quietEnds };
 }
 
 describe('AheadQueue', () => {
@@ -51,7 +62,7 @@ describe('AheadQueue', () => {
   it.each<['resolve' | 'reject']>([['resolve'], ['reject']])(
     'begins nothing while a move is under way (it ends with %s), and fetches at once what every tap needs',
     async (outcome) => {
-      const { ahead, fetch, started, idle, settle } = queue();
+      const { ahead, fetch, started, idle, settle, quietEnds } = queue();
       ahead.addToEveryTap(fetch('indicator'));
       ahead.add(fetch('screen'));
       let endMove!: { resolve: () => void; reject: () => void };
@@ -66,6 +77,9 @@ describe('AheadQueue', () => {
       endMove[outcome]();
       await settle('indicator');
       await idle();
+      expect(started).toEqual(['indicator']);
+      await quietEnds();
+      await idle();
       expect(started).toEqual(['indicator', 'screen']);
     },
   );
@@ -73,7 +87,7 @@ describe('AheadQueue', () => {
   it.each(['pointerup', 'pointercancel'])(
     'begins nothing while a finger is down, until %s',
     async (lifted) => {
-      const { ahead, fetch, started, idle, touch } = queue();
+      const { ahead, fetch, started, idle, touch, quietEnds } = queue();
       ahead.add(fetch('screen'));
       touch('pointerdown');
       await idle();
@@ -82,9 +96,36 @@ describe('AheadQueue', () => {
       touch(lifted);
       await Promise.resolve();
       await idle();
+      expect(started).toEqual([]);
+      await quietEnds();
+      await idle();
       expect(started).toEqual(['screen']);
     },
   );
+
+  it('waits out the quiet moment after the last of several taps, and none after the start-up', async () => {
+    const { ahead, fetch, started, idle, touch, quietEnds } = queue();
+    ahead.add(fetch('screen'));
+    touch('pointerdown');
+    touch('pointerup');
+    touch('pointerdown');
+    touch('pointerup');
+    await quietEnds();
+    await idle();
+    expect(started).toEqual([]);
+    await quietEnds();
+    await idle();
+    expect(started).toEqual(['screen']);
+
+    const startUp = queue();
+    vi.stubGlobal('navigator', { userActivation: { isActive: false } });
+    startUp.ahead.move(Promise.resolve());
+    vi.unstubAllGlobals();
+    startUp.ahead.add(startUp.fetch('menu'));
+    await new Promise((resolve) => setTimeout(resolve));
+    await startUp.idle();
+    expect(startUp.started).toEqual(['menu']);
+  });
 
   it('leaves what every tap needs to a tap when no person asked for the move (the start-up)', async () => {
     const { ahead, fetch, started } = queue();
