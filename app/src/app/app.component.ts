@@ -1,8 +1,10 @@
 import {
+  ApplicationRef,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  EnvironmentInjector,
   OnInit,
   effect,
   inject,
@@ -13,7 +15,6 @@ import { App } from '@capacitor/app';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { MenuLat } from './menu-lat/menu-lat';
 import { SideMenu } from './menu-lat/side-menu';
 import { SCREENS } from './pages/screens';
 import { DeviceChrome } from './platform/device-chrome';
@@ -35,7 +36,6 @@ defineNav();
 /** The root of the app: start-up, the one navigation stack, and the side menu once it is first wanted. */
 @Component({
   selector: 'app-root',
-  imports: [MenuLat],
   // Ionic's plain elements; ion-nav with screens built by our own delegate.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ScreenDelegate],
@@ -45,7 +45,8 @@ defineNav();
 export class MyApp implements OnInit {
   private readonly user = inject(User);
   private readonly sideMenu = inject(SideMenu);
-  protected readonly menuWanted = this.sideMenu.wanted;
+  private readonly app = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
 
   protected readonly screens = inject(ScreenDelegate);
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
@@ -70,6 +71,14 @@ export class MyApp implements OnInit {
       if (!this.started() || !this.user._loggedIn()) return;
       this.ahead.add(screenAhead(SCREENS.comunidad), screenAhead(SCREENS.servicios));
       hubs.destroy();
+    });
+    // The side menu's code is fetched when it is first wanted, and the menu then drawn beside the stack.
+    const menu = effect(() => {
+      if (!this.sideMenu.wanted()) return;
+      menu.destroy();
+      void import('./menu-lat/menu-lat').then(({ drawMenu }) =>
+        drawMenu(this.nav().nativeElement, this.app, this.injector),
+      );
     });
   }
 

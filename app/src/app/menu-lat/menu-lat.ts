@@ -1,11 +1,12 @@
 import {
+  ApplicationRef,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  PendingTasks,
+  EnvironmentInjector,
   ViewEncapsulation,
-  afterNextRender,
+  createComponent,
   inject,
   viewChild,
 } from '@angular/core';
@@ -125,17 +126,11 @@ export class MenuLat {
   /** The move a row started: focus returns once it has ended. */
   private moved: Promise<unknown> = Promise.resolve();
 
-  constructor() {
-    // The rows in a slice of their own after the menu's own drawing, so that neither makes a long task.
-    const pending = inject(PendingTasks);
-    afterNextRender(() =>
-      pending.run(async () => {
-        await yieldToInput();
-        this.rows().nativeElement.innerHTML = rowsHtml(MENU_ROWS);
-        this.greet();
-        this.sideMenu.markDrawn();
-      }),
-    );
+  /** Its rows and greeting, once the menu is on the page: it can open from then on. */
+  draw(): void {
+    this.rows().nativeElement.innerHTML = rowsHtml(MENU_ROWS);
+    this.greet();
+    this.sideMenu.markDrawn();
   }
 
   open(target: MenuTarget): Promise<void> {
@@ -202,4 +197,23 @@ export class MenuLat {
       else row.removeAttribute('aria-current');
     }
   }
+}
+
+/**
+ * Builds the side menu in three slices, each a task of its own, so that none is long and a tap can come
+ * between them: Angular's part while detached, then Ionic's menu as it joins the page (it draws itself
+ * once connected), then its rows. Placed before `next`, the stack.
+ */
+export async function drawMenu(
+  next: Element,
+  app: ApplicationRef,
+  injector: EnvironmentInjector,
+): Promise<void> {
+  const menu = createComponent(MenuLat, { environmentInjector: injector });
+  app.attachView(menu.hostView);
+  menu.changeDetectorRef.detectChanges();
+  await yieldToInput();
+  next.before(menu.location.nativeElement as HTMLElement);
+  await yieldToInput();
+  menu.instance.draw();
 }

@@ -5,15 +5,15 @@ import { whenIdle } from './when-idle';
 export type Fetch = () => Promise<unknown>;
 
 /**
- * After a person's tap (its finger lifted, the move it asked for ended), how long nothing is begun: a
- * person who taps on comes back within this, and a piece begun meanwhile would be evaluated in that tap.
+ * After a move a person asked for, how long nothing is begun: a person who taps on the new screen at once
+ * does so within this, and a piece begun meanwhile would be evaluated in that tap.
  */
 export const QUIET_AFTER_INPUT_MS = 500;
 
 /**
  * What is fetched ahead of a tap (the menu, screens' code, the messages' overlays) waits its turn here:
  * one piece at a time, each begun at an idle moment, none while a finger is down or a tap's move is under
- * way, nor in the moment after either, while the person may be tapping on. A tap thus never finds its own screen queued behind code fetched ahead, and the work comes in
+ * way, nor in the moment after such a move, while the person may be tapping on. A tap thus never finds its own screen queued behind code fetched ahead, and the work comes in
  * pieces small enough for a tap to be handled at once. What nearly every tap needs (the loading
  * indicator) is fetched with the tapped screen, at once.
  */
@@ -54,7 +54,7 @@ export class AheadQueue {
     this.hold(done, byPerson);
   }
 
-  /** Nothing more is begun until `until` settles, nor for a quiet moment after it when a person held it. */
+  /** Nothing more is begun until `until` settles, nor for a quiet moment after it when a person asked for it. */
   hold(until: Promise<unknown>, byPerson = false): void {
     this.holds++;
     const release = () => {
@@ -100,7 +100,6 @@ export class AheadQueue {
               this.input.addEventListener(type, end, { capture: true, signal: stop.signal });
             }
           }),
-          true,
         ),
       { capture: true, passive: true },
     );

@@ -87,7 +87,7 @@ describe('AheadQueue', () => {
   it.each(['pointerup', 'pointercancel'])(
     'begins nothing while a finger is down, until %s',
     async (lifted) => {
-      const { ahead, fetch, started, idle, touch, quietEnds } = queue();
+      const { ahead, fetch, started, idle, touch } = queue();
       ahead.add(fetch('screen'));
       touch('pointerdown');
       await idle();
@@ -96,20 +96,15 @@ describe('AheadQueue', () => {
       touch(lifted);
       await Promise.resolve();
       await idle();
-      expect(started).toEqual([]);
-      await quietEnds();
-      await idle();
       expect(started).toEqual(['screen']);
     },
   );
 
-  it('waits out the quiet moment after the last of several taps, and none after the start-up', async () => {
-    const { ahead, fetch, started, idle, touch, quietEnds } = queue();
+  it('waits out the quiet moment after the last of several moves, and none after the start-up', async () => {
+    const { ahead, fetch, started, idle, quietEnds } = queue();
     ahead.add(fetch('screen'));
-    touch('pointerdown');
-    touch('pointerup');
-    touch('pointerdown');
-    touch('pointerup');
+    ahead.move(Promise.resolve());
+    ahead.move(Promise.resolve());
     await quietEnds();
     await idle();
     expect(started).toEqual([]);
