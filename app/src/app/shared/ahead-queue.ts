@@ -8,14 +8,15 @@ export type Fetch = () => Promise<unknown>;
  * After a move a person asked for, how long nothing is begun: a person who taps on the new screen at once
  * does so within this, and a piece begun meanwhile would be evaluated in that tap.
  */
-export const QUIET_AFTER_INPUT_MS = 500;
+const QUIET_AFTER_MOVE_MS = 500;
 
 /**
  * What is fetched ahead of a tap (the menu, screens' code, the messages' overlays) waits its turn here:
  * one piece at a time, each begun at an idle moment, none while a finger is down or a tap's move is under
- * way, nor in the moment after such a move, while the person may be tapping on. A tap thus never finds its own screen queued behind code fetched ahead, and the work comes in
- * pieces small enough for a tap to be handled at once. What nearly every tap needs (the loading
- * indicator) is fetched with the tapped screen, at once.
+ * way, nor in the moment after such a move, while the person may tap on. A tap thus never finds its own
+ * screen queued behind code fetched ahead, and the work comes in pieces small enough for a tap to be
+ * handled at once. What nearly every tap needs (the loading indicator) is fetched with the tapped screen,
+ * at once.
  */
 export class AheadQueue {
   private readonly waiting: Fetch[] = [];
@@ -27,12 +28,19 @@ export class AheadQueue {
   constructor(
     private readonly idle: (task: () => void) => void = whenIdle,
     private readonly input: EventTarget = globalThis.document,
-    private readonly quiet: (then: () => void) => void = (then) => setTimeout(then, QUIET_AFTER_INPUT_MS),
+    private readonly quiet: (then: () => void) => void = (then) => setTimeout(then, QUIET_AFTER_MOVE_MS),
   ) {}
 
   /** Queued after what is already waiting. */
   add(...fetches: Fetch[]): void {
     this.waiting.push(...fetches);
+    this.watchInput();
+    this.next();
+  }
+
+  /** Queued before what is already waiting: what nearly every tap needs comes before any one screen. */
+  addFirst(fetch: Fetch): void {
+    this.waiting.unshift(fetch);
     this.watchInput();
     this.next();
   }
@@ -54,7 +62,7 @@ export class AheadQueue {
     this.hold(done, byPerson);
   }
 
-  /** Nothing more is begun until `until` settles, nor for a quiet moment after it when a person asked for it. */
+  /** Nothing more is begun until `until` settles, nor for a quiet moment after it if a person asked for it. */
   hold(until: Promise<unknown>, byPerson = false): void {
     this.holds++;
     const release = () => {
@@ -62,7 +70,7 @@ export class AheadQueue {
       this.next();
     };
     const quietAfter = () => new Promise<void>((quiet) => this.quiet(quiet));
-    // Each tap's quiet moment holds on its own: the last one ends last.
+    // Each move's quiet moment holds on its own: the last one ends last.
     const held = byPerson ? until.then(quietAfter, quietAfter) : until;
     void held.then(release, release);
   }

@@ -122,6 +122,16 @@ describe('AheadQueue', () => {
     expect(startUp.started).toEqual(['menu']);
   });
 
+  it('puts what nearly every tap needs before the screens already waiting', async () => {
+    const { ahead, fetch, started, idle, settle } = queue();
+    ahead.add(fetch('menu'), fetch('screen'));
+    ahead.addFirst(fetch('indicator'));
+    await idle();
+    await settle('indicator');
+    await idle();
+    expect(started).toEqual(['indicator', 'menu']);
+  });
+
   it('leaves what every tap needs to a tap when no person asked for the move (the start-up)', async () => {
     const { ahead, fetch, started } = queue();
     ahead.addToEveryTap(fetch('indicator'));
