@@ -6,6 +6,7 @@ import { backendBench, type BackendFigures } from './backend-bench.ts';
 import { launch, PHONE } from './browser.ts';
 import { buildApp, buildFloor, ROOT } from './build.ts';
 import { initialJs, type InitialJs } from './bundle.ts';
+import { longTasks, type LongTaskRun } from './long-tasks.ts';
 import { decryptRun } from './decrypt.ts';
 import {
   HURRIED_MILESTONES,
@@ -96,6 +97,15 @@ try {
       coldStart(browser, { name: 'home', url: `${backend.url}/`, target: HOME_TARGET, storage: session }),
     ),
   };
+  // Traced apart from the start-up rows: tracing slows the page it watches.
+  const blocking = {
+    home: new Series<LongTaskRun>('long tasks home', () =>
+      longTasks(browser, { url: `${backend.url}/`, target: HOME_TARGET, storage: session }),
+    ),
+    extended: new Series<LongTaskRun>('long tasks extended floor', () =>
+      longTasks(browser, { url: `${extendedServer.url}/`, target: FLOOR_TARGET }),
+    ),
+  };
   const tableSeries = (list: BigList) => ({
     list,
     static: new Series(`static ${list.name}`, () =>
@@ -135,6 +145,7 @@ try {
   });
   const browserSeries = [
     ...Object.values(starts),
+    ...Object.values(blocking),
     ...tables.flatMap((t) => [t.static, t.app, t.content]),
     taps.app,
     taps.floor,
@@ -165,7 +176,7 @@ try {
   }
 
   const [appJs, floorJs] = await Promise.all([initialJs(appDir), initialJs(floorDir)]);
-  const rows = buildRows(starts, tables, taps, hurried, appJs, floorJs, decrypt, backendFigures);
+  const rows = buildRows(starts, blocking, tables, taps, hurried, appJs, floorJs, decrypt, backendFigures);
 
   console.log(
     `\nnpm run bench: headless Chromium ${chromiumVersion}, ${PHONE.width}×${PHONE.height} @3, CPU 4× slower, ` +
@@ -248,6 +259,7 @@ function floorSide(url: string): Side {
 
 function buildRows(
   starts: Record<'floor' | 'extended' | 'login' | 'home', Series<StartupRun>>,
+  blocking: Record<'home' | 'extended', Series<LongTaskRun>>,
   tables: { list: BigList; static: Series<TableRun>; app: Series<TableRun>; content: Series<FlingRun> }[],
   taps: Record<'app' | 'floor', Series<InteractionRun>>,
   hurried: { hurry: Hurry; app: Series<HurriedRun>; floor: Series<HurriedRun> }[],
@@ -292,6 +304,13 @@ function buildRows(
       1.0,
     ),
   ];
+  const blockingOf = (pick: (run: LongTaskRun) => number) =>
+    [of(blocking.home, pick), 'extended floor', of(blocking.extended, pick)] as const;
+  rows.push(
+    row('home, after its first screen: tasks over 50 ms', 'tasks', ...blockingOf((run) => run.count)),
+    row('home, after its first screen: longest task', 'ms', ...blockingOf((run) => run.longestMs)),
+    row('home: Total Blocking Time (trace)', 'ms', ...blockingOf((run) => run.blockingMs), 1.1),
+  );
   for (const t of tables) {
     const count = t.list.rows.length.toLocaleString('en');
     const inDom = t.app.runs.at(-1)?.rowsInDom;

@@ -1,6 +1,6 @@
 import type { Summary } from './stats.ts';
 
-export type Unit = 'ms' | 'bytes' | 'req/s' | 'px' | 'frames';
+export type Unit = 'ms' | 'bytes' | 'req/s' | 'px' | 'frames' | 'tasks';
 
 export interface Row {
   measure: string;
@@ -50,7 +50,8 @@ function amount(value: number, unit: Unit): string {
   if (unit === 'bytes') {
     return value >= 1_000_000 ? `${(value / 1_000_000).toFixed(2)} MB` : `${(value / 1000).toFixed(1)} kB`;
   }
-  if (unit === 'req/s' || unit === 'px' || unit === 'frames') return `${Math.round(value)} ${unit}`;
+  if (unit === 'req/s' || unit === 'px' || unit === 'frames' || unit === 'tasks')
+    return `${Math.round(value)} ${unit}`;
   return value >= 100 ? `${Math.round(value)} ms` : `${value.toFixed(2)} ms`;
 }
 

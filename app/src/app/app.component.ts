@@ -1,11 +1,12 @@
 import {
+  ApplicationRef,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
   ElementRef,
+  EnvironmentInjector,
   OnInit,
-  ViewContainerRef,
   effect,
   inject,
   signal,
@@ -45,7 +46,8 @@ defineNav();
 export class MyApp implements OnInit {
   private readonly user = inject(User);
   private readonly sideMenu = inject(SideMenu);
-  private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
+  private readonly app = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
   private menuBuilt = false;
 
   protected readonly screens = inject(ScreenDelegate);
@@ -63,13 +65,13 @@ export class MyApp implements OnInit {
   private readonly started = signal(false);
 
   constructor() {
-    // The side menu's code and build, once it is first wanted. Built here rather than in an @defer
+    // The side menu's code, once it is first wanted, then the menu drawn in slices beside the stack. Not in an @defer
     // block, whose runtime would weigh on the first bundle; a failed fetch (offline) waits for the next want.
     effect(() => {
       if (!this.sideMenu.wanted() || this.menuBuilt) return;
       this.menuBuilt = true;
       importModule(() => import('./menu-lat/menu-lat')).then(
-        ({ MenuLat }) => this.menu().createComponent(MenuLat),
+        ({ drawMenu }) => drawMenu(this.nav().nativeElement, this.app, this.injector),
         () => {
           this.menuBuilt = false;
           this.sideMenu.wanted.set(false);

@@ -5,11 +5,18 @@ import { whenIdle } from './when-idle';
 export type Fetch = () => Promise<unknown>;
 
 /**
+ * After a move a person asked for, how long nothing is begun: a person who taps on the new screen at once
+ * does so within this, and a piece begun meanwhile would be evaluated in that tap.
+ */
+const QUIET_AFTER_MOVE_MS = 500;
+
+/**
  * What is fetched ahead of a tap (the menu, screens' code, the messages' overlays) waits its turn here:
  * one piece at a time, each begun at an idle moment, none while a finger is down or a tap's move is under
- * way. A tap thus never finds its own screen queued behind code fetched ahead, and the work comes in
- * pieces small enough for a tap to be handled at once. What nearly every tap needs (the loading
- * indicator) is fetched with the tapped screen, at once.
+ * way, nor in the moment after such a move, while the person may tap on. A tap thus never finds its own
+ * screen queued behind code fetched ahead, and the work comes in pieces small enough for a tap to be
+ * handled at once. What nearly every tap needs (the loading indicator) is fetched with the tapped screen,
+ * at once.
  */
 export class AheadQueue {
   private readonly waiting: Fetch[] = [];
@@ -21,11 +28,19 @@ export class AheadQueue {
   constructor(
     private readonly idle: (task: () => void) => void = whenIdle,
     private readonly input: EventTarget = globalThis.document,
+    private readonly quiet: (then: () => void) => void = (then) => setTimeout(then, QUIET_AFTER_MOVE_MS),
   ) {}
 
   /** Queued after what is already waiting. */
   add(...fetches: Fetch[]): void {
     this.waiting.push(...fetches);
+    this.watchInput();
+    this.next();
+  }
+
+  /** Queued before what is already waiting: what nearly every tap needs comes before any one screen. */
+  addFirst(fetch: Fetch): void {
+    this.waiting.unshift(fetch);
     this.watchInput();
     this.next();
   }
@@ -40,20 +55,24 @@ export class AheadQueue {
    * for it (not the start-up), what every tap needs is fetched now, beside the move's screen.
    */
   move(done: Promise<unknown>): void {
-    if (globalThis.navigator?.userActivation?.isActive ?? true) {
+    const byPerson = globalThis.navigator?.userActivation?.isActive ?? true;
+    if (byPerson) {
       for (const fetch of this.withEveryTap) void fetch().catch(() => undefined);
     }
-    this.hold(done);
+    this.hold(done, byPerson);
   }
 
-  /** Nothing more is begun until `until` settles. */
-  hold(until: Promise<unknown>): void {
+  /** Nothing more is begun until `until` settles, nor for a quiet moment after it if a person asked for it. */
+  hold(until: Promise<unknown>, byPerson = false): void {
     this.holds++;
     const release = () => {
       this.holds--;
       this.next();
     };
-    void until.then(release, release);
+    const quietAfter = () => new Promise<void>((quiet) => this.quiet(quiet));
+    // Each move's quiet moment holds on its own: the last one ends last.
+    const held = byPerson ? until.then(quietAfter, quietAfter) : until;
+    void held.then(release, release);
   }
 
   private next(): void {

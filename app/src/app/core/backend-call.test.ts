@@ -7,6 +7,7 @@ import { ApiFailure, UnreadableAnswer } from '../providers/api/api-failure';
 import { MalformedAnswer } from '../providers/api/malformed-answer';
 import { OutcomeUnknown } from '../providers/user/outcome-unknown';
 import { User } from '../providers/user/user';
+import { AHEAD_QUEUE } from './ahead-queue';
 import { BackendCall, BackendCallOptions } from './backend-call';
 import { Feedback } from './feedback';
 import { Navigation } from './navigation';
@@ -33,6 +34,30 @@ const FROM_SERVER = 'Mensaje del servidor';
 type Outcome = 'success' | 'nothing' | 'expired' | string;
 
 describe('BackendCall', () => {
+  it('begins nothing ahead until the answer the person waits for has been handled', async () => {
+    const { call } = setup();
+    const ahead = TestBed.inject(AHEAD_QUEUE);
+    const hold = vi.spyOn(ahead, 'hold');
+    let answer!: (value: unknown) => void;
+    const handled = vi.fn();
+    const run = call.run({
+      loading: 'Consultando',
+      request: () => new Promise((resolve) => (answer = resolve)),
+      onSuccess: handled,
+    });
+    expect(hold).toHaveBeenCalledOnce();
+    let released = false;
+    void hold.mock.calls[0][0].then(() => (released = true));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await Promise.resolve();
+    expect(released).toBe(false);
+
+    answer(envelope(0));
+    await run;
+    expect(handled).toHaveBeenCalledOnce();
+    expect(released).toBe(true);
+  });
+
   it.each<[string, () => Promise<unknown>, Outcome]>([
     ['code 0', () => Promise.resolve(envelope(0)), 'success'],
     ['code "0"', () => Promise.resolve(envelope('0')), 'success'],

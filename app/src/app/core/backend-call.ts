@@ -3,6 +3,7 @@ import { ApiFailure, UnreadableAnswer } from '../providers/api/api-failure';
 import { codeIs, isSuccess, readEnvelope } from '../providers/api/envelope';
 import { OutcomeUnknown } from '../providers/user/outcome-unknown';
 import { User } from '../providers/user/user';
+import { AHEAD_QUEUE } from './ahead-queue';
 import { AlertSpec, Feedback, LoadingHandle } from './feedback';
 import { Navigation, Screen } from './navigation';
 
@@ -52,6 +53,7 @@ const OK_ALERT: Partial<AlertSpec> = { buttons: ['OK'] };
 @Injectable({ providedIn: 'root' })
 export class BackendCall {
   private readonly feedback = inject(Feedback);
+  private readonly ahead = inject(AHEAD_QUEUE);
   private readonly navigation = inject(Navigation);
   private readonly user = inject(User);
   private readonly loginScreen = inject(LOGIN_SCREEN);
@@ -67,8 +69,11 @@ export class BackendCall {
     // Set before anything is awaited, so that a second tap finds the app busy.
     this.calls.update((count) => count + 1);
     const chosen = options.choice?.();
+    const call = this.call(options, () => !options.choice || sameChoice(chosen, options.choice()));
+    // Nothing fetched ahead competes with the answer the person waits for.
+    this.ahead.hold(call);
     try {
-      await this.call(options, () => !options.choice || sameChoice(chosen, options.choice()));
+      await call;
     } finally {
       this.calls.update((count) => count - 1);
     }

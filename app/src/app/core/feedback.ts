@@ -51,7 +51,7 @@ export class IonicFeedback extends Feedback {
   }
 
   override prepare(): void {
-    this.ahead.add(() => this.load());
+    this.ahead.addFirst(() => this.load());
   }
 
   async loading(text: string): Promise<LoadingHandle> {

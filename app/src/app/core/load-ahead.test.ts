@@ -4,8 +4,13 @@ import { screenAhead } from './load-ahead';
 /** A queue whose idle moments and fetches end when the test says so. */
 function queue() {
   const idles: (() => void)[] = [];
+  const quiets: (() => void)[] = [];
   const input = new EventTarget();
-  const ahead = new AheadQueue((task) => idles.push(task), input);
+  const ahead = new AheadQueue(
+    (task) => idles.push(task),
+    input,
+    (then) => quiets.push(then),
+  );
   const started: string[] = [];
   const ends = new Map<string, { resolve: () => void; reject: () => void }>();
   const fetch =
@@ -24,7 +29,13 @@ function queue() {
     await new Promise((resolve) => setTimeout(resolve));
   };
   const touch = (type: string) => input.dispatchEvent(new Event(type));
-  return { ahead, fetch, started, idle, settle, touch, idles };
+  /** Ends the oldest quiet moment after a person's tap. */
+  const quietEnds = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    quiets.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { ahead, fetch, started, idle, settle, touch, idles, quietEnds };
 }
 
 describe('AheadQueue', () => {
@@ -51,7 +62,7 @@ describe('AheadQueue', () => {
   it.each<['resolve' | 'reject']>([['resolve'], ['reject']])(
     'begins nothing while a move is under way (it ends with %s), and fetches at once what every tap needs',
     async (outcome) => {
-      const { ahead, fetch, started, idle, settle } = queue();
+      const { ahead, fetch, started, idle, settle, quietEnds } = queue();
       ahead.addToEveryTap(fetch('indicator'));
       ahead.add(fetch('screen'));
       let endMove!: { resolve: () => void; reject: () => void };
@@ -65,6 +76,9 @@ describe('AheadQueue', () => {
 
       endMove[outcome]();
       await settle('indicator');
+      await idle();
+      expect(started).toEqual(['indicator']);
+      await quietEnds();
       await idle();
       expect(started).toEqual(['indicator', 'screen']);
     },
@@ -85,6 +99,38 @@ describe('AheadQueue', () => {
       expect(started).toEqual(['screen']);
     },
   );
+
+  it('waits out the quiet moment after the last of several moves, and none after the start-up', async () => {
+    const { ahead, fetch, started, idle, quietEnds } = queue();
+    ahead.add(fetch('screen'));
+    ahead.move(Promise.resolve());
+    ahead.move(Promise.resolve());
+    await quietEnds();
+    await idle();
+    expect(started).toEqual([]);
+    await quietEnds();
+    await idle();
+    expect(started).toEqual(['screen']);
+
+    const startUp = queue();
+    vi.stubGlobal('navigator', { userActivation: { isActive: false } });
+    startUp.ahead.move(Promise.resolve());
+    vi.unstubAllGlobals();
+    startUp.ahead.add(startUp.fetch('menu'));
+    await new Promise((resolve) => setTimeout(resolve));
+    await startUp.idle();
+    expect(startUp.started).toEqual(['menu']);
+  });
+
+  it('puts what nearly every tap needs before the screens already waiting', async () => {
+    const { ahead, fetch, started, idle, settle } = queue();
+    ahead.add(fetch('menu'), fetch('screen'));
+    ahead.addFirst(fetch('indicator'));
+    await idle();
+    await settle('indicator');
+    await idle();
+    expect(started).toEqual(['indicator', 'menu']);
+  });
 
   it('leaves what every tap needs to a tap when no person asked for the move (the start-up)', async () => {
     const { ahead, fetch, started } = queue();

@@ -31,10 +31,15 @@ export class ScreenArrivalGuard {
     this.nav.style.pointerEvents = arriving ? 'none' : '';
   }
 
-  /** On a screen of the stack, or on what lies under it while it takes no pointer. */
+  /**
+   * On a screen of the stack, on what lies under it while it takes no pointer, or on a loading indicator:
+   * the arriving screen's own, which may be up before the finger comes down and takes no tap itself.
+   */
   private onStack(event: Event): boolean {
     const target = event.target;
-    return target instanceof Node && (this.nav.contains(target) || target.contains(this.nav));
+    if (!(target instanceof Node)) return false;
+    const indicator = target instanceof Element && target.closest('ion-loading') !== null;
+    return indicator || this.nav.contains(target) || target.contains(this.nav);
   }
 
   private readonly touchStart = (event: TouchEvent): void => {

@@ -1,10 +1,11 @@
+import { ApplicationRef, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback, FakeNavigation, fakeProviders } from '../../testing/fakes';
 import { SCREENS } from '../pages/screens';
 import { User } from '../providers/user/user';
 import { Feedback } from '../core/feedback';
 import { Navigation } from '../core/navigation';
-import { MENU_HEADER, MENU_ROWS, MenuLat, rowsHtml } from './menu-lat';
+import { MENU_HEADER, MENU_ROWS, MenuLat, drawMenu, rowsHtml } from './menu-lat';
 
 const HOSTILE = '<img src=x onerror="alert(1)"> & "Ñ"';
 
@@ -44,6 +45,7 @@ describe('MenuLat', () => {
     user._estado.set(estado);
     const fixture = TestBed.createComponent(MenuLat);
     await fixture.whenStable();
+    fixture.componentInstance.draw();
     return {
       menu: fixture.componentInstance,
       element: fixture.nativeElement as HTMLElement,
@@ -52,6 +54,19 @@ describe('MenuLat', () => {
       feedback: TestBed.inject(Feedback) as FakeFeedback,
     };
   }
+
+  it('is drawn in slices: built apart from the page, then put before the stack, its rows last', async () => {
+    TestBed.configureTestingModule({ providers: fakeProviders() });
+    const shell = document.body.appendChild(document.createElement('ion-app'));
+    const stack = shell.appendChild(document.createElement('ion-nav'));
+    const drawn = drawMenu(stack, TestBed.inject(ApplicationRef), TestBed.inject(EnvironmentInjector));
+    expect(shell.querySelector('app-menu-lat')).toBeNull();
+
+    await drawn;
+    expect([...shell.children].map((child) => child.localName)).toEqual(['app-menu-lat', 'ion-nav']);
+    expect(shell.querySelectorAll('app-menu-lat nav button')).toHaveLength(MENU_ROWS.length);
+    shell.remove();
+  });
 
   it('draws the greeting and the seventeen rows in order, each row named by its handler', async () => {
     const { element } = await open();

@@ -1,10 +1,12 @@
 import {
+  ApplicationRef,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  EnvironmentInjector,
   ViewEncapsulation,
-  afterNextRender,
+  createComponent,
   inject,
   viewChild,
 } from '@angular/core';
@@ -16,6 +18,7 @@ import { User } from '../providers/user/user';
 import { Feedback } from '../core/feedback';
 import { AHEAD_QUEUE } from '../core/ahead-queue';
 import { screenAhead } from '../core/load-ahead';
+import { yieldToInput } from '../core/when-idle';
 import { Navigation, Screen } from '../core/navigation';
 import { Markup, markup } from './markup';
 import { SideMenu } from './side-menu';
@@ -123,12 +126,11 @@ export class MenuLat {
   /** The move a row started: focus returns once it has ended. */
   private moved: Promise<unknown> = Promise.resolve();
 
-  constructor() {
-    afterNextRender(() => {
-      this.rows().nativeElement.innerHTML = rowsHtml(MENU_ROWS);
-      this.greet();
-      this.sideMenu.markDrawn();
-    });
+  /** Its rows and greeting, once the menu is on the page: it can open from then on. */
+  draw(): void {
+    this.rows().nativeElement.innerHTML = rowsHtml(MENU_ROWS);
+    this.greet();
+    this.sideMenu.markDrawn();
   }
 
   open(target: MenuTarget): Promise<void> {
@@ -195,4 +197,23 @@ export class MenuLat {
       else row.removeAttribute('aria-current');
     }
   }
+}
+
+/**
+ * Builds the side menu in three slices, each a task of its own, so that none is long and a tap can come
+ * between them: Angular's part while detached, then Ionic's menu as it joins the page (it draws itself
+ * once connected), then its rows. Placed before `next`, the stack.
+ */
+export async function drawMenu(
+  next: Element,
+  app: ApplicationRef,
+  injector: EnvironmentInjector,
+): Promise<void> {
+  const menu = createComponent(MenuLat, { environmentInjector: injector });
+  app.attachView(menu.hostView);
+  menu.changeDetectorRef.detectChanges();
+  await yieldToInput();
+  next.before(menu.location.nativeElement as HTMLElement);
+  await yieldToInput();
+  menu.instance.draw();
 }

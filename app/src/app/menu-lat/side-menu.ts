@@ -56,10 +56,14 @@ export class SideMenu extends SideMenuAccess implements OnDestroy {
   prepare(): void {
     this.signedInScreens++;
     if (this.edgeSwipe || this.wanted()) return;
-    this.ahead.add(() => {
-      this.build();
-      return this.ready;
-    });
+    // Its code first, then its drawing, each in its turn: together they would make one long task.
+    this.ahead.add(
+      () => import('./menu-lat'),
+      () => {
+        this.build();
+        return this.ready;
+      },
+    );
     this.edgeSwipe = createGesture({
       el: document,
       gestureName: 'menu-first-swipe',
