@@ -75,9 +75,8 @@ test('a guide on a link slower than the download deadline finishes, its progress
   expect(proxy.ranges).toEqual([null]);
 });
 
-test('a guide that stops arriving ends at the deadline without a byte, in the failure toast', async ({
-  page,
-}) => {
+/** Taps a guide's download on a clock of the test's own; half the file arrives, then nothing more. */
+async function guideStalledAtHalf(page: Page): Promise<void> {
   await page.clock.install();
   await signIn(page, 'jperez', `${proxy.url}/`);
   await openGuides(page);
@@ -85,6 +84,12 @@ test('a guide that stops arriving ends at the deadline without a byte, in the fa
   await screen(page, 'app-guiacomercial').getByRole('button', { name: 'Descargar' }).first().click();
   proxy.allow(0.5);
   await saysShare(page, 0.5);
+}
+
+test('a guide that stops arriving ends at the deadline without a byte, in the failure toast', async ({
+  page,
+}) => {
+  await guideStalledAtHalf(page);
   await page.clock.fastForward('00:29');
   await expect(page.locator('ion-loading')).toHaveCount(1);
   await page.clock.fastForward('00:02');
@@ -95,13 +100,7 @@ test('a guide that stops arriving ends at the deadline without a byte, in the fa
 test('a guide that stopped at the deadline is taken up from its last byte at the next tap', async ({
   page,
 }) => {
-  await page.clock.install();
-  await signIn(page, 'jperez', `${proxy.url}/`);
-  await openGuides(page);
-  proxy.pace(GUIDES);
-  await screen(page, 'app-guiacomercial').getByRole('button', { name: 'Descargar' }).first().click();
-  proxy.allow(0.5);
-  await saysShare(page, 0.5);
+  await guideStalledAtHalf(page);
   await page.clock.fastForward('00:31');
   await expect(page.locator('ion-toast')).toContainText('No se pudo descargar el PDF.');
   await expect(page.locator('ion-loading')).toHaveCount(0);
