@@ -1,5 +1,6 @@
 import { ApplicationRef, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { menuController } from '@ionic/core/components';
 import { FakeFeedback, FakeNavigation, fakeProviders } from '../../testing/fakes';
 import { SCREENS } from '../pages/screens';
 import { User } from '../providers/user/user';
@@ -94,6 +95,27 @@ describe('MenuLat', () => {
       ['setRoot', SCREENS.home],
       ...ROWS.map(([, , screen]) => ['setRoot', SCREENS[screen]]),
     ]);
+  });
+
+  it('builds the new screen only once the menu has begun to slide out, so that the slide is not held up', async () => {
+    const { menu, element, navigation } = await open();
+    let slid!: (closed: boolean) => void;
+    const close = vi
+      .spyOn(menuController, 'close')
+      .mockReturnValue(new Promise((resolve) => (slid = resolve)));
+    try {
+      const opened = menu.open(MENU_ROWS[3]);
+      await vi.waitFor(() => expect(close).toHaveBeenCalledWith('MenuLat'));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(navigation.moves).toEqual([]);
+
+      element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillClose', { bubbles: true }));
+      await vi.waitFor(() => expect(navigation.moves).toEqual([['setRoot', SCREENS.vacaciones]]));
+      slid(true);
+      await opened;
+    } finally {
+      close.mockRestore();
+    }
   });
 
   it('opens the row under a tap, its icon included, and greets whoever is signed in when it opens', async () => {

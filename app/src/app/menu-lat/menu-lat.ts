@@ -118,6 +118,7 @@ export class MenuLat {
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
   private readonly ahead = inject(AHEAD_QUEUE);
+  private readonly menu = viewChild.required<ElementRef<HTMLIonMenuElement>>('menu');
   private readonly scroll = viewChild.required<ElementRef<HTMLElement>>('scroll');
   private readonly avatar = viewChild.required<ElementRef<HTMLElement>>('avatar');
   private readonly greeting = viewChild.required<ElementRef<HTMLElement>>('greeting');
@@ -171,7 +172,8 @@ export class MenuLat {
   }
 
   private async go(target: MenuTarget): Promise<void> {
-    void menuController.close('MenuLat');
+    // The menu slides out first: the new screen is built while it slides, not before it starts.
+    await this.startClosing();
     if (target.openTo && !target.openTo(this.user)) {
       await this.feedback.alert({ subtitle: 'Opcion Deshabilitada' });
       return;
@@ -181,6 +183,24 @@ export class MenuLat {
     await this.navigation.setRoot(target.screen, { queue: target.signsOut });
     // A row tapped while the menu was still sliding in is not closed by the first call.
     await menuController.close('MenuLat');
+  }
+
+  /**
+   * Asks the menu to close; resolves once its slide out has been painted under way, or at once when it
+   * does not slide now (already closed, or still sliding in).
+   */
+  private startClosing(): Promise<void> {
+    const menu = this.menu().nativeElement;
+    const stop = new AbortController();
+    return new Promise<void>((begun) => {
+      menu.addEventListener('ionWillClose', () => requestAnimationFrame(() => setTimeout(begun)), {
+        once: true,
+        signal: stop.signal,
+      });
+      void menuController.close('MenuLat').then((closed) => {
+        if (!closed) begun();
+      }, begun);
+    }).finally(() => stop.abort());
   }
 
   private greet(): void {
