@@ -67,16 +67,19 @@ export async function coldPage(
 }
 
 /**
- * Waits for the probe's paint; null when it does not come in time. Polled from here:
- * Playwright's in-page waiting does not run under the app's Content-Security-Policy.
+ * Waits for the probe's paint; null when it does not come in time. Polled from here: Playwright's in-page
+ * waiting does not run under the app's Content-Security-Policy, and its evaluations count as a person's
+ * gesture, which a page starting on its own has not had. The DevTools protocol's evaluation has none.
  */
-export async function painted(page: Page, timeoutMs: number): Promise<Painted | null> {
+export async function painted(cdp: CDPSession, timeoutMs: number): Promise<Painted | null> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const seen = (await page.evaluate(
-      'window.__bench && window.__bench.painted !== null ? window.__bench : null',
-    )) as Painted | null;
-    if (seen !== null) return seen;
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__bench && window.__bench.painted !== null ? window.__bench : null',
+      returnByValue: true,
+    });
+    const seen = result.value as Painted | null | undefined;
+    if (seen) return seen;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return null;

@@ -163,10 +163,10 @@ const OPEN_AFTER_PAINT_MS = 300;
  */
 export async function hurriedWalk(browser: Browser, side: Side, hurry: Hurry): Promise<HurriedRun> {
   const first = { kind: 'text', ...side.hubButton } as const;
-  const { context, page } = await coldPage(browser, first, side.storage);
+  const { context, page, cdp } = await coldPage(browser, first, side.storage);
   try {
     await page.goto(side.url, { waitUntil: 'commit' });
-    const seen = await painted(page, WAIT_MS);
+    const seen = await painted(cdp, WAIT_MS);
     if (seen === null) throw new Error(`the first screen did not appear in ${WAIT_MS / 1000} s`);
     if (hurry.from === 'idle') await idle(page);
     const menuButton = await page.locator(side.menuButton).first().boundingBox({ timeout: WAIT_MS });

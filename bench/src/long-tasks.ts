@@ -30,11 +30,11 @@ export async function longTasks(
   browser: Browser,
   start: { url: string; target: Target; storage?: Record<string, string> },
 ): Promise<LongTaskRun> {
-  const { context, page } = await coldPage(browser, start.target, start.storage);
+  const { context, page, cdp } = await coldPage(browser, start.target, start.storage);
   try {
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(start.url, { waitUntil: 'commit' });
-    if ((await painted(page, WAIT_MS)) === null) throw new Error('the first screen did not appear');
+    if ((await painted(cdp, WAIT_MS)) === null) throw new Error('the first screen did not appear');
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
     await page.waitForTimeout(SETTLE_MS);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };

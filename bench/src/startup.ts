@@ -23,7 +23,7 @@ export async function coldStart(browser: Browser, start: Start): Promise<Startup
   const { context, page, cdp } = await coldPage(browser, start.target, start.storage);
   try {
     await page.goto(start.url, { waitUntil: 'commit' });
-    const seen = await painted(page, 30_000);
+    const seen = await painted(cdp, 30_000);
     if (seen === null) throw new Error(`${start.name}: the first screen did not appear in 30 s`);
     return { visibleMs: seen.painted, ...(await heap(page, cdp, SETTLE_MS)) };
   } finally {

@@ -41,7 +41,7 @@ export async function staticRun(browser: Browser, url: string, list: BigList): P
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const seen = seenOrFail(await painted(page, WAIT_MS), `static ${list.name}`);
+    const seen = seenOrFail(await painted(cdp, WAIT_MS), `static ${list.name}`);
     await idle(page);
     return {
       paintMs: seen.painted - seen.start,
@@ -96,7 +96,7 @@ export async function appRun(
     await page.locator('ion-menu button', { hasText: MENU_ROW[list.name] }).click({ timeout: WAIT_MS });
     if (list.name === 'birthdays') await chooseMonth(page, list.screen);
     await page.locator(`${list.screen} ion-button`, { hasText: 'CONSULTAR' }).tap({ timeout: WAIT_MS });
-    const seen = seenOrFail(await painted(page, WAIT_MS), `app ${list.name}`);
+    const seen = seenOrFail(await painted(cdp, WAIT_MS), `app ${list.name}`);
     if (seen.touched === null) throw new Error(`app ${list.name}: the touch of CONSULTAR was not seen`);
     await idle(page);
     return {
