@@ -19,21 +19,54 @@ const READS = 1000;
 
 export interface SignInFigures {
   floodingAddresses: number;
+  /** Servers measured, in rounds taken in turn with the other flood sizes, whose samples are pooled. */
+  rounds: number;
   samples: number;
   p50Ms: number;
   p95Ms: number;
   floodAnswered: number;
   /** The colleague's reads (GET provincia) once signed in, one after another, with the flood still on. */
+  reads: number;
   readP50Ms: number;
   readP95Ms: number;
 }
 
+/** What one server gave: the colleague's sign-in and read times, and the flood's answers meanwhile. */
+export interface SignInRun {
+  floodingAddresses: number;
+  signIns: number[];
+  reads: number[];
+  floodAnswered: number;
+}
+
+/**
+ * The runs of one flood size pooled: a moment when the machine is slower touches one round of every size
+ * (the rounds take turns), and the percentiles come from every round's samples together.
+ */
+export function pooled(runs: SignInRun[]): SignInFigures {
+  const signIns = runs.flatMap((run) => run.signIns).sort((a, b) => a - b);
+  const reads = runs.flatMap((run) => run.reads).sort((a, b) => a - b);
+  const round = (value: number) => Math.round(value * 100) / 100;
+  return {
+    floodingAddresses: runs[0].floodingAddresses,
+    rounds: runs.length,
+    samples: signIns.length,
+    p50Ms: round(percentile(signIns, 0.5)),
+    p95Ms: round(percentile(signIns, 0.95)),
+    floodAnswered: runs.reduce((sum, run) => sum + run.floodAnswered, 0),
+    reads: reads.length,
+    readP50Ms: round(percentile(reads, 0.5)),
+    readP95Ms: round(percentile(reads, 0.95)),
+  };
+}
+
 /**
  * On a server just started, a colleague's correct sign-ins, then reads, one after another, while `addresses`
- * others each send their full sign-in allowance (600 made-up names) at once, from a process of their own. The failure limit per address is lifted, so that the flood keeps
- * the hashing busy the whole time, as it would from addresses that stay under it.
+ * others each send their full sign-in allowance (600 made-up names) at once, from a process of their own.
+ * The failure limit per address is lifted, so that the flood keeps the hashing busy the whole time, as it
+ * would from addresses that stay under it.
  */
-export async function fairSignIn(addresses: number): Promise<SignInFigures> {
+export async function fairSignIn(addresses: number): Promise<SignInRun> {
   const server = await startServer(path.join(backendDir, 'src', 'main.ts'), {
     PORT: '0',
     VORA_DB: ':memory:',
@@ -67,18 +100,7 @@ export async function fairSignIn(addresses: number): Promise<SignInFigures> {
       reads.push(performance.now() - sent);
     }
     const floodAnswered = flood ? await flood.stop() : 0;
-    latencies.sort((a, b) => a - b);
-    reads.sort((a, b) => a - b);
-    const round = (value: number) => Math.round(value * 10) / 10;
-    return {
-      floodingAddresses: addresses,
-      samples: SAMPLES,
-      p50Ms: round(percentile(latencies, 0.5)),
-      p95Ms: round(percentile(latencies, 0.95)),
-      floodAnswered,
-      readP50Ms: round(percentile(reads, 0.5)),
-      readP95Ms: round(percentile(reads, 0.95)),
-    };
+    return { floodingAddresses: addresses, signIns: latencies, reads, floodAnswered };
   } finally {
     colleague.destroy();
     flood?.child.kill();

@@ -14,7 +14,7 @@ import {
   type Request,
 } from './client.ts';
 import { durability } from './durability.ts';
-import { fairSignIn } from './fair-sign-in.ts';
+import { fairSignIn, pooled, type SignInRun } from './fair-sign-in.ts';
 import { keyAttack } from './key-attack.ts';
 import { unfinishedRequests } from './unfinished-requests.ts';
 
@@ -23,6 +23,9 @@ const resultsFile = path.resolve(backendDir, '..', 'bench', 'results', 'backend.
 const DURATION_MS = 3000;
 const WARMUP_MS = 500;
 const CONCURRENCY = 16;
+/** Rounds of the fair sign-in: each measures the idle server and both floods, in turn. */
+const SIGN_IN_ROUNDS = 3;
+const FLOODS = [0, 6, 30];
 
 /** Keeps CONCURRENCY requests in flight for the duration; the warm-up is not counted. */
 async function measure(port: number, request: Request): Promise<Figures> {
@@ -111,10 +114,15 @@ try {
   backend.child.kill();
   bare.child.kill();
 
-  const signIn = [await fairSignIn(0), await fairSignIn(6), await fairSignIn(30)];
+  const runs = new Map<number, SignInRun[]>(FLOODS.map((addresses) => [addresses, []]));
+  for (let round = 0; round < SIGN_IN_ROUNDS; round++) {
+    for (const addresses of FLOODS) runs.get(addresses)?.push(await fairSignIn(addresses));
+  }
+  const signIn = FLOODS.map((addresses) => pooled(runs.get(addresses) ?? []));
   const idle = signIn[0];
   console.log(
-    "a colleague's correct sign-ins, then her reads (GET provincia), on a server just started while other addresses flood",
+    "a colleague's correct sign-ins, then her reads (GET provincia), on a server just started while other addresses flood" +
+      ` (${SIGN_IN_ROUNDS} rounds taken in turn, their samples pooled)`,
   );
   console.log(
     'flooding addresses   sign-in p50   p95   p95 / idle   flood answers meanwhile   read p50   p95   p95 / idle',

@@ -74,20 +74,14 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
         const storedHash = account?.passwordHash ?? decoyHash;
         // A stranger's guesses lock the stranger's address for this name, never the name for everyone.
         const pair = `${usuario}\n${request.ip}`;
-        if (ctx.addressFailures.locked(request.ip)) {
-          throw new TooManyRequests(LOCKED, ctx.addressFailures.retryAfterSeconds(request.ip));
-        }
-        if (ctx.loginFailures.locked(pair)) {
-          throw new TooManyRequests(LOCKED, ctx.loginFailures.retryAfterSeconds(pair));
-        }
-        const wait = ctx.namePace.admit(usuario, request.ip);
-        if (wait > 0) throw new TooManyRequests(SLOWED, wait);
-
         const attempt = [usuario, password, storedHash];
         let verdict: Verdict = 'locked';
-        // The address counts its failures across names; a pair locked on its own is no failure of it.
+        // The address counts its failures across names; a pair locked on its own is no failure of it. A
+        // locked address or pair is answered before the name's pace is consulted, which only a check may take.
         const fromAddress = await ctx.addressFailures.guard(request.ip, async () => {
           verdict = await ctx.loginFailures.guard(pair, async () => {
+            const wait = ctx.namePace.admit(usuario, request.ip);
+            if (wait > 0) throw new TooManyRequests(SLOWED, wait);
             if (ctx.refusedAttempts.has(attempt)) return false;
             const valid = await ctx.signInChecks.run(request.ip, () => verifySecret(password, storedHash));
             if (!valid || !account) ctx.refusedAttempts.add(attempt);

@@ -31,8 +31,9 @@ export class NamePace {
     private readonly options: NamePaceOptions,
   ) {
     this.countFailures = db
-      .prepare<[string, number], number>(
-        "SELECT COUNT(*) FROM failed_checks WHERE scope = 'login-name' AND key = ? AND at_ms > ?",
+      .prepare<[string, number, number], number>(
+        `SELECT COUNT(*) FROM (SELECT 1 FROM failed_checks
+          WHERE scope = 'login-name' AND key = ? AND at_ms > ? LIMIT ?)`,
       )
       .pluck();
     this.recordFailure = db.prepare<[string, number]>(
@@ -45,7 +46,9 @@ export class NamePace {
     const now = this.options.now();
     if (this.isUsual(name, address, now)) return 0;
     const key = stored(name);
-    if ((this.countFailures.get(key, now - this.options.windowMs) ?? 0) < this.options.freeFailures) return 0;
+    const since = now - this.options.windowMs;
+    const failures = this.countFailures.get(key, since, this.options.freeFailures) ?? 0;
+    if (failures < this.options.freeFailures) return 0;
     const next = this.nextCheck.get(key) ?? 0;
     if (next > now) return Math.max(1, Math.ceil((next - now) / 1000));
     this.forgetPast(now);

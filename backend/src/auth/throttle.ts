@@ -41,9 +41,10 @@ export class FailureThrottle {
     private readonly scope: string,
     private readonly options: ThrottleOptions,
   ) {
+    // Counted up to the limit only: a key far past it costs no more to check than one at it.
     this.countFailures = db
-      .prepare<[string, string, number], number>(
-        'SELECT COUNT(*) FROM failed_checks WHERE scope = ? AND key = ? AND at_ms > ?',
+      .prepare<[string, string, number, number], number>(
+        `SELECT COUNT(*) FROM (SELECT 1 FROM failed_checks WHERE scope = ? AND key = ? AND at_ms > ? LIMIT ?)`,
       )
       .pluck();
     this.recordFailure = db.prepare<[string, string, number]>(
@@ -68,11 +69,6 @@ export class FailureThrottle {
     return at === undefined ? 1 : Math.max(1, Math.ceil((at + this.options.windowMs - now) / 1000));
   }
 
-  /** Whether the key has used up its failures (checks in flight aside). */
-  locked(key: string): boolean {
-    return this.failures(key) >= this.options.maxFailures;
-  }
-
   /**
    * Runs `check` unless the key is locked; a success clears the key's failures. Every failure counts, the
    * same wrong secret sent again included, so that repeating one guess is no way around the limit.
@@ -95,7 +91,7 @@ export class FailureThrottle {
 
   private failures(key: string): number {
     const since = this.options.now() - this.options.windowMs;
-    return this.countFailures.get(this.scope, stored(key), since) ?? 0;
+    return this.countFailures.get(this.scope, stored(key), since, this.options.maxFailures) ?? 0;
   }
 
   /** Takes a place for one check; false when the key is locked. Count and take happen in one step. */
