@@ -17,3 +17,14 @@ export function yieldToInput(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+interface PrioritizedScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+/** Runs `task` in a task of its own, before any other waiting work but input and painting. */
+export function urgently(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<PrioritizedScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'user-blocking' });
+  else setTimeout(task);
+}

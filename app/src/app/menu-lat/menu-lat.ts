@@ -18,7 +18,7 @@ import { User } from '../providers/user/user';
 import { Feedback } from '../core/feedback';
 import { AHEAD_QUEUE } from '../core/ahead-queue';
 import { screenAhead } from '../core/load-ahead';
-import { yieldToInput } from '../core/when-idle';
+import { urgently, yieldToInput } from '../core/when-idle';
 import { Navigation, Screen } from '../core/navigation';
 import { Markup, markup } from './markup';
 import { SideMenu } from './side-menu';
@@ -186,14 +186,14 @@ export class MenuLat {
   }
 
   /**
-   * Asks the menu to close; resolves once its slide out has been painted under way, or at once when it
-   * does not slide now (already closed, or still sliding in).
+   * Asks the menu to close; resolves once its slide out has been painted under way, ahead of code fetched
+   * meanwhile, or at once when it does not slide now (already closed, or still sliding in).
    */
   private startClosing(): Promise<void> {
     const menu = this.menu().nativeElement;
     const stop = new AbortController();
     return new Promise<void>((begun) => {
-      menu.addEventListener('ionWillClose', () => requestAnimationFrame(() => setTimeout(begun)), {
+      menu.addEventListener('ionWillClose', () => requestAnimationFrame(() => urgently(begun)), {
         once: true,
         signal: stop.signal,
       });
