@@ -118,6 +118,27 @@ describe('MenuLat', () => {
     }
   });
 
+  it('closes a menu still sliding in once it is in, and leaves a later open alone', async () => {
+    const { menu, element, navigation } = await open();
+    const close = vi.spyOn(menuController, 'close').mockResolvedValue(false);
+    const animating = vi.spyOn(menuController, 'isAnimating').mockResolvedValue(true);
+    const ionMenu = element.querySelector('ion-menu')!;
+    try {
+      await menu.open(MENU_ROWS[3]);
+      expect(navigation.moves).toEqual([['setRoot', SCREENS.vacaciones]]);
+      expect(close).toHaveBeenCalledTimes(1);
+
+      ionMenu.dispatchEvent(new CustomEvent('ionDidOpen', { bubbles: true }));
+      expect(close).toHaveBeenCalledTimes(2);
+      ionMenu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+      ionMenu.dispatchEvent(new CustomEvent('ionDidOpen', { bubbles: true }));
+      expect(close).toHaveBeenCalledTimes(2);
+    } finally {
+      close.mockRestore();
+      animating.mockRestore();
+    }
+  });
+
   it('opens the row under a tap, its icon included, and greets whoever is signed in when it opens', async () => {
     const { element, user, navigation } = await open();
     element

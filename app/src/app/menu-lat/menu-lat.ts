@@ -181,26 +181,34 @@ export class MenuLat {
     if (target.signsOut) this.user.logout();
     // Once signed out, the login screen must follow even if a move is under way.
     await this.navigation.setRoot(target.screen, { queue: target.signsOut });
-    // A row tapped while the menu was still sliding in is not closed by the first call.
-    await menuController.close('MenuLat');
   }
 
   /**
    * Asks the menu to close; resolves once its slide out has been painted under way, ahead of code fetched
-   * meanwhile, or at once when it does not slide now (already closed, or still sliding in).
+   * meanwhile, or at once when it does not slide now: already closed, or still sliding in (it then closes
+   * as soon as it is in).
    */
   private startClosing(): Promise<void> {
     const menu = this.menu().nativeElement;
     const stop = new AbortController();
+    const on = (type: string, then: () => void) =>
+      menu.addEventListener(type, then, { once: true, signal: stop.signal });
     return new Promise<void>((begun) => {
-      menu.addEventListener('ionWillClose', () => requestAnimationFrame(() => urgently(begun)), {
-        once: true,
-        signal: stop.signal,
-      });
-      void menuController.close('MenuLat').then((closed) => {
-        if (!closed) begun();
-      }, begun);
-    }).finally(() => stop.abort());
+      on('ionWillClose', () => requestAnimationFrame(() => urgently(begun)));
+      on('ionDidOpen', () => void menuController.close('MenuLat'));
+      on('ionDidClose', () => stop.abort());
+      menuController.close('MenuLat').then(
+        async (closed) => {
+          if (closed) return;
+          begun();
+          if (!(await menuController.isAnimating())) stop.abort();
+        },
+        () => {
+          stop.abort();
+          begun();
+        },
+      );
+    });
   }
 
   private greet(): void {
