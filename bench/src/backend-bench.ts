@@ -22,7 +22,7 @@ const RESULTS = join(ROOT, 'bench', 'results', 'backend.json');
 export async function backendBench(): Promise<BackendFigures> {
   const started = Date.now();
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const done = await run(npm, ['run', 'bench', '--workspace', 'backend'], { cwd: ROOT, timeoutMs: 300_000 });
+  const done = await run(npm, ['run', 'bench', '--workspace', 'backend'], { cwd: ROOT, timeoutMs: 600_000 });
   const written = await stat(RESULTS).catch(() => null);
   if (done.code !== 0 || written === null || written.mtimeMs < started) {
     throw new Error(`the backend benchmark failed: ${done.output.trim().slice(-400)}`);
