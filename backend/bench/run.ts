@@ -114,11 +114,12 @@ try {
   backend.child.kill();
   bare.child.kill();
 
-  const runs = new Map<number, SignInRun[]>(FLOODS.map((addresses) => [addresses, []]));
+  // One list of runs per flood size, in the order of FLOODS.
+  const runs: SignInRun[][] = FLOODS.map(() => []);
   for (let round = 0; round < SIGN_IN_ROUNDS; round++) {
-    for (const addresses of FLOODS) runs.get(addresses)?.push(await fairSignIn(addresses));
+    for (const [size, addresses] of FLOODS.entries()) runs[size].push(await fairSignIn(addresses));
   }
-  const signIn = FLOODS.map((addresses) => pooled(runs.get(addresses) ?? []));
+  const signIn = runs.map(pooled);
   const idle = signIn[0];
   console.log(
     "a colleague's correct sign-ins, then her reads (GET provincia), on a server just started while other addresses flood" +
