@@ -3,10 +3,12 @@ import { expect, menu, push, screen, signIn, test } from '../support/fixtures';
 
 const GUIDE_FILES = '/voraapp/guia_comercial/archivos/';
 
-/** Addresses of the requests the page sends from now on. */
+/** Addresses of the requests the page sends from now on, but for the app's own code fetched ahead at idle. */
 function requests(page: Page): string[] {
   const seen: string[] = [];
-  page.on('request', (request) => seen.push(new URL(request.url()).pathname));
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'script') seen.push(new URL(request.url()).pathname);
+  });
   return seen;
 }
 
