@@ -278,6 +278,14 @@ function buildRows(
     row('floor visible', 'ms', visible('floor'), 'floor', visible('floor')),
     row('login screen visible', 'ms', visible('login'), 'floor', visible('floor'), 1.1),
     row('home screen visible (stored session)', 'ms', visible('home'), 'floor', visible('floor'), 1.25),
+    // The bare framework drawing a header with a menu button and a button inside ion-nav, its side menu with it.
+    row(
+      'home screen visible, beside the framework with its menu',
+      'ms',
+      visible('home'),
+      'extended floor',
+      visible('extended'),
+    ),
     row('initial JS raw', 'bytes', single(appJs.raw), 'floor', single(floorJs.raw)),
     row('initial JS gzip', 'bytes', single(appJs.gzip), 'floor', single(floorJs.gzip), 1.15),
     row(

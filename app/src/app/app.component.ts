@@ -20,6 +20,7 @@ import { SCREENS } from './pages/screens';
 import { DeviceChrome } from './platform/device-chrome';
 import { RuntimePlatform } from './platform/runtime-platform';
 import { PushnotificationProvider } from './providers/pushnotification/pushnotification';
+import { answerReaders } from './providers/user/answer-readers';
 import { User } from './providers/user/user';
 import { ScreenDelegate } from './screen-delegate';
 import { Feedback } from './core/feedback';
@@ -78,6 +79,9 @@ export class MyApp implements OnInit {
         },
       );
     });
+    // The code that reads every answer, first of all (the login screen's answer needs it too).
+    this.ahead.addFirst(answerReaders);
+    this.ahead.addToEveryTap(answerReaders);
     // Once the first signed-in screen is up (at start-up or through the login screen), after the menu:
     // its hubs, in their turn at idle moments. The messages' code comes with the first tap's screen, and
     // ahead with the menu's rows' screens once it first opens (MenuLat): all of them at start-up would

@@ -144,6 +144,34 @@ describe('BackendCall', () => {
     expect(feedback.open).toBe(0);
   });
 
+  it.each<[string, () => Promise<unknown>, Outcome]>([
+    ['an answer', () => Promise.resolve(envelope(0)), 'success'],
+    ['a failure', () => Promise.reject(new ApiFailure(500, envelope(1))), FROM_SERVER],
+  ])(
+    'sends the request while the indicator is made, and meets %s that comes first once it is up',
+    async (_, request, expected) => {
+      const { call, feedback } = setup();
+      const make = feedback.loading.bind(feedback);
+      let made!: () => void;
+      vi.spyOn(feedback, 'loading').mockImplementation(
+        (text) => new Promise((resolve) => (made = () => resolve(make(text)))),
+      );
+      const sent = vi.fn(request);
+      const handled = vi.fn(() => expect(feedback.open).toBe(0));
+      const run = call.run({ loading: 'Consultando', request: sent, onSuccess: handled });
+      expect(sent).toHaveBeenCalledOnce();
+      await new Promise((settle) => setTimeout(settle));
+      expect(handled).not.toHaveBeenCalled();
+      expect(feedback.alerts).toEqual([]);
+
+      made();
+      await run;
+      const met = handled.mock.calls.length > 0 ? 'success' : feedback.alerts[0]?.subtitle;
+      expect(met).toBe(expected);
+      expect(feedback.open).toBe(0);
+    },
+  );
+
   it('removes its own indicator before the success handler, and keeps a handed one through it', async () => {
     const { call, feedback } = setup();
     const seen: number[] = [];

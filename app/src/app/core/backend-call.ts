@@ -95,17 +95,18 @@ export class BackendCall {
   }
 
   private async call<T>(options: BackendCallOptions<T>, stillChosen: () => boolean): Promise<void> {
+    // The request leaves first: its answer is on its way while the indicator is made.
+    const answered = outcomeOf(() => options.request());
     const indicator =
       typeof options.loading === 'string' ? await this.feedback.loading(options.loading) : options.loading;
     const ownIndicator = indicator !== options.loading;
     try {
-      let answer: T;
-      try {
-        answer = await options.request();
-      } catch (error) {
-        await this.failed(options, indicator, error, stillChosen());
+      const outcome = await answered;
+      if ('error' in outcome) {
+        await this.failed(options, indicator, outcome.error, stillChosen());
         return;
       }
+      const { answer } = outcome;
       if (readEnvelope(answer) === null) {
         await this.failed(options, indicator, new UnreadableAnswer(200, answer), stillChosen());
         return;
@@ -157,6 +158,15 @@ function withoutEnvelope(failure: ApiFailure): string {
   if (failure instanceof OutcomeUnknown) return failure.message;
   const unanswered = failure.status === 0 && !(failure instanceof UnreadableAnswer);
   return unanswered ? NO_ANSWER : UNREADABLE_ANSWER;
+}
+
+/** A request's answer or its error, never a rejection: the error is handled once the indicator is up. */
+async function outcomeOf<T>(request: () => Promise<T>): Promise<{ answer: T } | { error: unknown }> {
+  try {
+    return { answer: await request() };
+  } catch (error) {
+    return { error };
+  }
 }
 
 function sameChoice(before: unknown, now: unknown): boolean {

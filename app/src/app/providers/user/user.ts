@@ -5,6 +5,7 @@ import { RuntimePlatform } from '../../platform/runtime-platform';
 import { Api } from '../api/api';
 import { ApiFailure, UnreadableAnswer } from '../api/api-failure';
 import { codeIs, readEnvelope } from '../api/envelope';
+import { answerReaders } from './answer-readers';
 import type { Answers } from './answers';
 import { idempotencyKey } from './idempotency-key';
 import { KeptOperation, KeptOperations } from './kept-operation';
@@ -201,10 +202,9 @@ export class User {
     request: BackendRequest,
     deadlineMs: number,
   ): Promise<Answers[K]> {
-    // The answer readers load beside the first request, not in the first bundle.
     const [answer, { parseAnswer }] = await Promise.all([
       this.transport(request, deadlineMs),
-      import('./answers'),
+      answerReaders(),
     ]);
     return parseAnswer(operation, answer);
   }
