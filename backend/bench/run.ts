@@ -69,6 +69,9 @@ const bare = await startServer(path.join(here, 'bare-server.ts'), {});
 
 try {
   const loginRequest = signInRequest('jperez', 'Vora.2026');
+  const bareFigures = await measure(bare.port, { method: 'GET', path: '/bare', headers: {} });
+  const loginFigures = await measure(backend.port, loginRequest);
+  // Signed in after the login route's run: its hundreds of sessions push the oldest out of the user's cap.
   const agent = new http.Agent({ keepAlive: true });
   const signedIn = JSON.parse((await send(agent, backend.port, loginRequest)).body);
   agent.destroy();
@@ -80,8 +83,8 @@ try {
   };
 
   const results = {
-    bare: await measure(bare.port, { method: 'GET', path: '/bare', headers: {} }),
-    login: await measure(backend.port, loginRequest),
+    bare: bareFigures,
+    login: loginFigures,
     vacacion: await measure(backend.port, vacacionRequest),
   };
   const ratio = (value: number, floor: number) => Math.round((value / floor) * 100) / 100;
