@@ -172,6 +172,20 @@ describe('BackendCall', () => {
     },
   );
 
+  it('still handles the answer of a request that has left when its indicator cannot be shown', async () => {
+    const { call, feedback } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(feedback, 'loading').mockRejectedValue(new Error('chunk not fetched'));
+    const handled = vi.fn();
+    await call.run({
+      loading: 'Transacción',
+      request: () => Promise.resolve(envelope(0)),
+      onSuccess: handled,
+    });
+    expect(handled).toHaveBeenCalledOnce();
+    expect(call.busy()).toBe(false);
+  });
+
   it('removes its own indicator before the success handler, and keeps a handed one through it', async () => {
     const { call, feedback } = setup();
     const seen: number[] = [];

@@ -42,6 +42,8 @@ export interface BackendCallOptions<T = unknown> {
 
 const OK_ALERT: Partial<AlertSpec> = { buttons: ['OK'] };
 
+const NO_INDICATOR: LoadingHandle = { dismiss: async () => undefined, update: () => undefined };
+
 /**
  * The one way screens call the backend: indicator, call, envelope, expired-session rule and
  * alert. Whatever the answer or a handler does, the indicator does not stay up.
@@ -97,9 +99,15 @@ export class BackendCall {
   private async call<T>(options: BackendCallOptions<T>, stillChosen: () => boolean): Promise<void> {
     // The request leaves first: its answer is on its way while the indicator is made.
     const answered = outcomeOf(() => options.request());
+    const ownIndicator = typeof options.loading === 'string';
+    // An indicator that cannot be shown (its code not fetched) does not leave a request that has left unheard.
     const indicator =
-      typeof options.loading === 'string' ? await this.feedback.loading(options.loading) : options.loading;
-    const ownIndicator = indicator !== options.loading;
+      typeof options.loading === 'string'
+        ? await this.feedback.loading(options.loading).catch((error: unknown) => {
+            console.error(error);
+            return NO_INDICATOR;
+          })
+        : options.loading;
     try {
       const outcome = await answered;
       if ('error' in outcome) {
