@@ -21,11 +21,12 @@ export async function buildApp(outDir: string): Promise<Built> {
 
 /**
  * The floor: the framework alone, a production build with the builder's defaults. `floor-extended`
- * adds what a tap meets: a side menu and a pushed page; `floor-table` scrolls a big table in `ion-content`.
+ * adds what a tap meets: a side menu and a pushed page; `floor-call` is the same with menu rows whose
+ * page asks for its data under Ionic's loading indicator; `floor-table` scrolls a big table in `ion-content`.
  */
 export async function buildFloor(
   outDir: string,
-  project: 'floor' | 'floor-extended' | 'floor-table' = 'floor',
+  project: 'floor' | 'floor-extended' | 'floor-call' | 'floor-table' = 'floor',
 ): Promise<Built> {
   const done = await run(NG, ['build', project, '--output-path', outDir], {
     cwd: join(ROOT, 'bench', 'floor'),

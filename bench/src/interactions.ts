@@ -42,6 +42,7 @@ export const INTERACTIONS = [
 ] as const;
 
 export type Interaction = (typeof INTERACTIONS)[number];
+export const MENU_ROW_INTERACTIONS = INTERACTIONS.filter((name) => name.startsWith('menu row'));
 export type InteractionRun = Record<Interaction, number>;
 
 const WAIT_MS = 30_000;

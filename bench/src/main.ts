@@ -12,6 +12,7 @@ import {
   HURRIED_MILESTONES,
   HURRIES,
   INTERACTIONS,
+  MENU_ROW_INTERACTIONS,
   hurriedWalk,
   walk,
   type Hurry,
@@ -29,9 +30,11 @@ import { coldStart, FLOOR_TARGET, HOME_TARGET, LOGIN_TARGET, type StartupRun } f
 
 // BENCH_RUNS shortens a trial run; the figures to quote come from the default nine.
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-// Browser runs stop here at the latest, so that the whole bench stays within about fourteen minutes.
-const BROWSER_DEADLINE_MS = 780_000;
+// Browser runs stop here at the latest, so that the whole bench stays within about seventeen minutes.
+const BROWSER_DEADLINE_MS = 960_000;
 const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
+/** What the call floor's page asks for. */
+const CALL_FLOOR_ANSWER = { ganados: '30', ocupados: '12', disponibles: '18' };
 
 const began = Date.now();
 const say = (line: string) =>
@@ -41,16 +44,18 @@ const work = await mkdtemp(join(tmpdir(), 'vora-bench-'));
 const stops: Served[] = [];
 try {
   say('building the app and the floor');
-  const [app, floor, extended, tableFloor] = await Promise.all([
+  const [app, floor, extended, callFloor, tableFloor] = await Promise.all([
     buildApp(join(work, 'app')),
     buildFloor(join(work, 'floor')),
     buildFloor(join(work, 'floor-extended'), 'floor-extended'),
+    buildFloor(join(work, 'floor-call'), 'floor-call'),
     buildFloor(join(work, 'floor-table'), 'floor-table'),
   ]);
   for (const [name, built] of [
     ['app', app],
     ['floor', floor],
     ['extended floor', extended],
+    ['call floor', callFloor],
     ['table floor', tableFloor],
   ] as const) {
     if (built.browserDir === null) {
@@ -61,6 +66,7 @@ try {
   const appDir = app.browserDir as string;
   const floorDir = floor.browserDir as string;
   const extendedDir = extended.browserDir as string;
+  const callFloorDir = callFloor.browserDir as string;
   const tableFloorDir = tableFloor.browserDir as string;
 
   const lists = [punches(5000), birthdays(3000)];
@@ -71,6 +77,7 @@ try {
     const rows = { headings: list.headings, rows: list.rows };
     await writeFile(join(tableFloorDir, `${list.name}.json`), JSON.stringify(rows));
   }
+  await writeFile(join(callFloorDir, 'consulta.json'), JSON.stringify(CALL_FLOOR_ANSWER));
 
   say('starting the reference backend and the static servers');
   const backend = await startBackend(appDir);
@@ -78,8 +85,9 @@ try {
   const floorServer = await serveStatic(floorDir);
   const tablesServer = await serveStatic(tablesDir);
   const extendedServer = await serveStatic(extendedDir);
+  const callFloorServer = await serveStatic(callFloorDir);
   const tableFloorServer = await serveStatic(tableFloorDir);
-  stops.push(floorServer, tablesServer, extendedServer, tableFloorServer);
+  stops.push(floorServer, tablesServer, extendedServer, callFloorServer, tableFloorServer);
   const session = await storedSession(backend.url);
 
   const browser = await launch();
@@ -124,6 +132,9 @@ try {
     floor: new Series<InteractionRun>('taps extended floor', () =>
       walk(browser, floorSide(`${extendedServer.url}/`)),
     ),
+    callFloor: new Series<InteractionRun>('taps call floor', () =>
+      walk(browser, callFloorSide(`${callFloorServer.url}/`)),
+    ),
   };
   // The later taps (400 ms, 1 s after the open) take turns, one of them in each round.
   const hurried = HURRIES.map((hurry) => {
@@ -141,15 +152,19 @@ try {
         () => hurriedWalk(browser, floorSide(`${extendedServer.url}/`), hurry),
         every,
       ),
+      callFloor: new Series<HurriedRun>(
+        `hurried call floor: ${hurry.name}`,
+        () => hurriedWalk(browser, callFloorSide(`${callFloorServer.url}/`), hurry),
+        every,
+      ),
     };
   });
   const browserSeries = [
     ...Object.values(starts),
     ...Object.values(blocking),
     ...tables.flatMap((t) => [t.static, t.app, t.content]),
-    taps.app,
-    taps.floor,
-    ...hurried.flatMap((h) => [h.app, h.floor]),
+    ...Object.values(taps),
+    ...hurried.flatMap((h) => [h.app, h.floor, h.callFloor]),
   ] as Series<unknown>[];
 
   // Rounds interleave the measurements, so that a slow moment of the machine touches all of them.
@@ -257,12 +272,26 @@ function floorSide(url: string): Side {
   };
 }
 
+/** The same walk on the floor whose menu rows lead to a page that asks for its data, as the app's row does. */
+function callFloorSide(url: string): Side {
+  return {
+    ...floorSide(url),
+    header: { selector: 'floor-call ion-title', text: 'Consulta' },
+    content: { selector: 'floor-call td', text: 'Ganados:' },
+  };
+}
+
 function buildRows(
   starts: Record<'floor' | 'extended' | 'login' | 'home', Series<StartupRun>>,
   blocking: Record<'home' | 'extended', Series<LongTaskRun>>,
   tables: { list: BigList; static: Series<TableRun>; app: Series<TableRun>; content: Series<FlingRun> }[],
-  taps: Record<'app' | 'floor', Series<InteractionRun>>,
-  hurried: { hurry: Hurry; app: Series<HurriedRun>; floor: Series<HurriedRun> }[],
+  taps: Record<'app' | 'floor' | 'callFloor', Series<InteractionRun>>,
+  hurried: {
+    hurry: Hurry;
+    app: Series<HurriedRun>;
+    floor: Series<HurriedRun>;
+    callFloor: Series<HurriedRun>;
+  }[],
   appJs: InitialJs,
   floorJs: InitialJs,
   decrypt: Series<{ appMs: number; nativeMs: number }>,
@@ -369,6 +398,19 @@ function buildRows(
     const ms = (run: InteractionRun) => run[interaction];
     rows.push(row(`tap: ${interaction}`, 'ms', of(taps.app, ms), 'extended floor', of(taps.floor, ms), 1.1));
   }
+  // The row's screen asks the backend under an indicator; the framework doing the same, with no goal.
+  for (const interaction of MENU_ROW_INTERACTIONS) {
+    const ms = (run: InteractionRun) => run[interaction];
+    rows.push(
+      row(
+        `tap: ${interaction}, beside the framework with its call`,
+        'ms',
+        of(taps.app, ms),
+        'call floor',
+        of(taps.callFloor, ms),
+      ),
+    );
+  }
   for (const h of hurried) {
     for (const milestone of HURRIED_MILESTONES) {
       const ms = (run: HurriedRun) => run[milestone];
@@ -380,6 +422,13 @@ function buildRows(
           'extended floor',
           of(h.floor, ms),
           1.1,
+        ),
+        row(
+          `hurried: ${h.hurry.name}: ${milestone}, beside the framework with its call`,
+          'ms',
+          of(h.app, ms),
+          'call floor',
+          of(h.callFloor, ms),
         ),
       );
     }
