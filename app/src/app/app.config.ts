@@ -1,5 +1,4 @@
 import { DOCUMENT } from '@angular/common';
-import { FetchBackend, HttpBackend } from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
@@ -14,6 +13,8 @@ import { SCREENS } from './pages/screens';
 import { LOGIN_SCREEN } from './core/backend-call';
 import { Feedback, IonicFeedback } from './core/feedback';
 import { SideMenuAccess } from './core/side-menu-access';
+import { FetchTransport } from './providers/api/fetch-transport';
+import { Transport } from './providers/api/transport';
 
 /**
  * Ionic's start-up without the rest of its provider set: the router it binds inputs through, the
@@ -32,9 +33,7 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // The HTTP client sends through fetch: its deadlines are then the page's own timers, like every other wait.
-    FetchBackend,
-    { provide: HttpBackend, useExisting: FetchBackend },
+    { provide: Transport, useClass: FetchTransport },
     provideIonic({ swipeBackEnabled: false }),
     { provide: Feedback, useClass: IonicFeedback },
     { provide: LOGIN_SCREEN, useValue: SCREENS.login },

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { vi } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -10,6 +8,7 @@ import { User } from '../app/providers/user/user';
 import { Feedback } from '../app/core/feedback';
 import { Navigation } from '../app/core/navigation';
 import { readAs } from './read-as';
+import { provideHttpTesting } from './http-testing';
 
 // Test helpers shared by the tests of the community screens.
 
@@ -76,7 +75,7 @@ export function stub(operation: Operation, outcome: Outcome) {
 /** A screen on the fakes; `before` stubs its operations before it is created. */
 export async function openScreen<T>(page: Type<T>, before: () => void = () => undefined) {
   TestBed.configureTestingModule({
-    providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [...fakeProviders(), provideHttpTesting()],
   });
   before();
   const fixture = TestBed.createComponent(page);

@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ProfileStore } from '../platform/profile-store';
 import { FakeFeedback, FakeProfileStore, fakeProviders } from '../../testing/fakes';
 import { User } from '../providers/user/user';
 import { Feedback } from './feedback';
 import { KeptOperationNotice } from './kept-operation-notice';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 const KEPT = 'OperacionEnCurso';
 const TRANSFER = {
@@ -19,7 +19,7 @@ const MONEY_UNKNOWN =
 describe('KeptOperationNotice', () => {
   function setup(kept: unknown) {
     TestBed.configureTestingModule({
-      providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [...fakeProviders(), provideHttpTesting()],
     });
     const store = TestBed.inject(ProfileStore) as FakeProfileStore;
     if (kept !== null) store.data.set(KEPT, JSON.stringify(kept));

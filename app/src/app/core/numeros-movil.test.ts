@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +8,7 @@ import { Feedback } from './feedback';
 import { Navigation, Screen } from './navigation';
 import { NumerosMovil } from './numeros-movil';
 import { readAs } from '../../testing/read-as';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 const HOME: Screen = () => Promise.reject(new Error('not a real screen'));
 const ERROR_ALERT = {
@@ -26,7 +25,7 @@ describe('getNumerosMovil', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [...fakeProviders(), provideHttpTesting()],
     });
     feedback = TestBed.inject(Feedback) as FakeFeedback;
     navigation = TestBed.inject(Navigation) as FakeNavigation;

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
@@ -23,6 +22,7 @@ import { ReferidoPage } from './referido/referido.page';
 import { RolPage } from './rol/rol.page';
 import { SaldoPage } from './saldo/saldo.page';
 import { VacacionesPage } from './vacaciones/vacaciones.page';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 const CASES_PER_SCREEN = 200;
 
@@ -199,12 +199,7 @@ describe('every screen handles any answer', () => {
     '%s',
     async (name, screen) => {
       TestBed.configureTestingModule({
-        providers: [
-          ...fakeProviders(),
-          ...fakeFileProviders(),
-          provideHttpClient(),
-          provideHttpClientTesting(),
-        ],
+        providers: [...fakeProviders(), ...fakeFileProviders(), provideHttpTesting()],
       });
       const http = TestBed.inject(HttpTestingController);
       const user = TestBed.inject(User);

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback, FakeNavigation, FAKE_LOGIN_SCREEN, fakeProviders } from '../../testing/fakes';
@@ -11,6 +9,7 @@ import { User } from '../providers/user/user';
 import { Feedback } from '../core/feedback';
 import { Navigation } from '../core/navigation';
 import { readAs } from '../../testing/read-as';
+import { provideHttpTesting } from '../../testing/http-testing';
 
 const LOADING = 'Consultando noticias disponibles, espere por favor ......';
 const PICTURE = '/9j/4AAQSkZJRgABAQ==';
@@ -24,7 +23,7 @@ const screens: [string, Type<unknown>, string][] = [
 
 async function open(page: Type<unknown>, outcome: Outcome) {
   TestBed.configureTestingModule({
-    providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [...fakeProviders(), provideHttpTesting()],
   });
   const call = vi.spyOn(TestBed.inject(User), 'noticias');
   if (outcome.failure) call.mockRejectedValue(outcome.failure);

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, Move, fakeProviders } from '../../../testing/fakes';
@@ -20,6 +19,7 @@ import {
   typeInto,
   valueOf,
 } from '../../../testing/screen-driver';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 const DB_FORM = {
   banco: 'BP',
@@ -51,7 +51,7 @@ describe('CompraTiempoAirePage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [...fakeProviders(), provideHttpTesting()],
     });
     vi.spyOn(TestBed.inject(User), 'numeroMovil').mockImplementation(() =>
       readAs('numeroMovil', {

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback, FakeNavigation, FAKE_LOGIN_SCREEN, fakeProviders } from '../../../testing/fakes';
 import { FakeDocumentViewer, FakeFiles, fakeFileProviders } from '../../../testing/fake-files';
@@ -13,6 +11,7 @@ import { Feedback } from '../../core/feedback';
 import { Navigation } from '../../core/navigation';
 import { GuiaComercialPage } from './guiacomercial.page';
 import { readAs } from '../../../testing/read-as';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 const LIST_LOADING = 'Consultando guias comerciales disponibles, espere por favor ......';
 const PDF_LOADING = 'Descargando el PDF, espere por favor ......';
@@ -33,7 +32,7 @@ const withGuide = (nombre_archivo: string): Outcome => ({
 
 async function open(outcome: Outcome = { answer: { status: { code: 0 }, guias_comerciales: GUIAS } }) {
   TestBed.configureTestingModule({
-    providers: [...fakeProviders(), ...fakeFileProviders(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [...fakeProviders(), ...fakeFileProviders(), provideHttpTesting()],
   });
   const call = vi.spyOn(TestBed.inject(User), 'guia_comercial');
   if (outcome.failure) call.mockRejectedValue(outcome.failure);

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFeedback, FakeNavigation, Move, fakeProviders } from '../../../testing/fakes';
@@ -13,6 +12,7 @@ import { Navigation } from '../../core/navigation';
 import { callsDone } from '../../../testing/screen-driver';
 import { SCREENS } from '../screens';
 import { LoginPage } from './login.page';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 const CONNECTION_TOAST = {
   text: 'Problemas con su conexión a Internet, revise la misma y vuelva a intentarlo.',
@@ -31,12 +31,7 @@ describe('LoginPage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        ...fakeProviders(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NetworkState, useClass: FakeNetwork },
-      ],
+      providers: [...fakeProviders(), provideHttpTesting(), { provide: NetworkState, useClass: FakeNetwork }],
     });
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(Feedback) as FakeFeedback;

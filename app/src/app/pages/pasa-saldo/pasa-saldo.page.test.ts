@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
@@ -11,6 +10,7 @@ import { Navigation } from '../../core/navigation';
 import { PasaSaldoPage } from './pasa-saldo.page';
 import { readAs } from '../../../testing/read-as';
 import { button, callsDone, choose, options, tap, typeInto, valueOf } from '../../../testing/screen-driver';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 const EXITO = {
   title: 'Exito',
@@ -28,7 +28,7 @@ describe('PasaSaldoPage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [...fakeProviders(), provideHttpTesting()],
     });
     vi.spyOn(TestBed.inject(User), 'numeroMovil').mockImplementation(() =>
       readAs('numeroMovil', {

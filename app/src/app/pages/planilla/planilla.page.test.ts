@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_LOGIN_SCREEN, FakeFeedback, FakeNavigation, fakeProviders } from '../../../testing/fakes';
@@ -9,6 +8,7 @@ import { Feedback } from '../../core/feedback';
 import { Navigation } from '../../core/navigation';
 import { button, callsDone, choose, tap, typeInto, valueOf } from '../../../testing/screen-driver';
 import { PlanillaPage } from './planilla.page';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 const BILL = {
   status: { code: 0, message: 'ok' },
@@ -37,7 +37,7 @@ describe('PlanillaPage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [...fakeProviders(), provideHttpTesting()],
     });
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(Feedback) as FakeFeedback;

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/api/api-failure';
 import type { Answers } from '../../providers/user/answers';
@@ -22,6 +21,7 @@ import {
 } from '../../../testing/screen-driver';
 import { SCREENS } from '../screens';
 import { ReferidoPage } from './referido.page';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 const ok = (payload: object) => ({ status: { code: 0, message: 'Consulta exitosa' }, ...payload });
 const error = (status: number, code: number, message = 'Servicio no disponible') =>
@@ -56,7 +56,7 @@ async function settle(): Promise<void> {
 
 async function open(provincia: Outcome, referido: Outcome = { resolve: REFERIDOS }) {
   TestBed.configureTestingModule({
-    providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [...fakeProviders(), provideHttpTesting()],
   });
   const user = TestBed.inject(User);
   user._user.set('jperez');

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFeedback, fakeProviders } from '../../../testing/fakes';
@@ -9,6 +7,7 @@ import { Feedback } from '../../core/feedback';
 import { choose, options, tap, valueOf } from '../../../testing/screen-driver';
 import { SaldoPage } from './saldo.page';
 import { readAs } from '../../../testing/read-as';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 function balance(producto: Record<string, unknown>, extra: Record<string, unknown> = {}) {
   return {
@@ -45,7 +44,7 @@ describe('SaldoPage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [...fakeProviders(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [...fakeProviders(), provideHttpTesting()],
     });
     const user = TestBed.inject(User);
     vi.spyOn(user, 'numeroMovil').mockImplementation(() =>

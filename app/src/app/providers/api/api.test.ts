@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Api } from './api';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 describe('Api', () => {
   function setup() {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({ providers: [provideHttpTesting()] });
     return { api: TestBed.inject(Api), http: TestBed.inject(HttpTestingController) };
   }
 

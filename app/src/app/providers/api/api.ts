@@ -1,8 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { DEADLINE_READ_MS, URL_SERVICIOS } from '../../config/url.servicios';
 import { ApiFailure, UnreadableAnswer } from './api-failure';
+import { Transport, TransportAnswer } from './transport';
 
 export type Header = readonly [name: string, value: string];
 export type FormField = readonly [name: string, value: string];
@@ -55,43 +54,35 @@ export class Api {
     options: RequestOptions,
     body: readonly FormField[] | null,
   ): Promise<unknown> {
-    let headers = new HttpHeaders();
-    for (const [name, value] of options.headers ?? []) headers = headers.append(name, value);
     const encoded = body === null ? null : new URLSearchParams(body.map(([n, v]) => [n, v])).toString();
-    let response;
+    // Taken at the first request: the first screens send none.
+    const transport = this.injector.get(Transport);
+    let answer: TransportAnswer;
     try {
-      response = await firstValueFrom(
-        // Built at the first request: the first screen needs no HTTP client.
-        this.injector.get(HttpClient).request(method, address, {
-          headers,
-          body: encoded,
-          responseType: 'text',
-          observe: 'response',
-          timeout: Math.max(1, Math.ceil(options.deadlineMs ?? DEADLINE_READ_MS)),
-        }),
-      );
-    } catch (error) {
-      throw failureOf(error);
+      answer = await transport.send({
+        method,
+        address,
+        headers: options.headers ?? [],
+        body: encoded,
+        deadlineMs: Math.max(1, Math.ceil(options.deadlineMs ?? DEADLINE_READ_MS)),
+      });
+    } catch {
+      // A deadline that passed, like a lost connection, is an answer that never came.
+      throw new ApiFailure(0, null);
     }
-    const parsed = parseJson(response.body);
-    if (parsed === undefined) throw new UnreadableAnswer(response.status, response.body);
+    const { status, text } = answer;
+    if (status < 200 || status >= 300) throw new ApiFailure(status, parseJson(text) ?? text);
+    const parsed = parseJson(text);
+    if (parsed === undefined) throw new UnreadableAnswer(status, text);
     return parsed;
   }
 }
 
-function parseJson(text: string | null): unknown {
-  if (text === null || text === '') return undefined;
+function parseJson(text: string): unknown {
+  if (text === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
-}
-
-/** A deadline that passed, like a lost connection, is an answer that never came. */
-function failureOf(error: unknown): ApiFailure {
-  if (!(error instanceof HttpErrorResponse) || error.status === 0) return new ApiFailure(0, null);
-  const raw: unknown = error.error;
-  if (typeof raw !== 'string') return new ApiFailure(error.status, null);
-  return new ApiFailure(error.status, parseJson(raw) ?? raw);
 }

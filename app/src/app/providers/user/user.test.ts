@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
 import { ProfileStore } from '../../platform/profile-store';
@@ -11,6 +10,7 @@ import { OutcomeUnknown } from './outcome-unknown';
 import { ParamsDB, ParamsRef } from './requests';
 import { REPEAT_PAUSES_MS } from '../../config/url.servicios';
 import { REPEAT_PAUSES, User } from './user';
+import { provideHttpTesting } from '../../../testing/http-testing';
 
 const BASE = `${location.origin}/voraapp/vorawebservices/apirestmivora`;
 const TOKEN = 'a1b2c3';
@@ -72,8 +72,7 @@ function setup(device = false) {
     providers: [
       ...fakeProviders(),
       { provide: REPEAT_PAUSES, useValue: REPEAT_PAUSES_MS },
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideHttpTesting(),
     ],
   });
   (TestBed.inject(RuntimePlatform) as FakeRuntimePlatform).device = device;
