@@ -55,7 +55,7 @@ export class Api {
     body: readonly FormField[] | null,
   ): Promise<unknown> {
     const encoded = body === null ? null : new URLSearchParams(body.map(([n, v]) => [n, v])).toString();
-    // Taken at the first request: the first screens send none.
+    // Looked up when a request is made, not when Api is built: the first screens send none.
     const transport = this.injector.get(Transport);
     let answer: TransportAnswer;
     try {
