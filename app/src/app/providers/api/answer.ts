@@ -11,26 +11,53 @@ import { text } from './text';
  * payload; a value of the wrong kind (a list where a text belongs) makes the answer malformed.
  */
 export interface Shape<T> {
-  read(value: unknown, at: string): T;
+  /** Throws `Misread` for a value of the wrong kind: `readAnswer` says where it was. */
+  read(value: unknown): T;
   /** The paths read below `at`: "." between keys, "[]" after a list, "?" after a key that may be null. */
   fields(at: string): string[];
 }
 
 export type Read<S> = S extends Shape<infer T> ? T : never;
 
-function where(at: string): string {
-  return at === '' ? 'the answer' : at;
+/**
+ * A value of the wrong kind. Its path is put together on the way out, a key or an index at a time: a
+ * list of thousands of rows is read without building a path for each of its values.
+ */
+class Misread extends Error {
+  path = '';
+
+  constructor(readonly problem: string) {
+    super(problem);
+  }
+}
+
+/** `error`, if it is a misread, now under `key` (a key, or a list's "[i]"). */
+function under(error: unknown, key: string): unknown {
+  if (error instanceof Misread) {
+    const inner = error.path;
+    error.path = inner === '' || inner.startsWith('[') ? `${key}${inner}` : `${key}.${inner}`;
+  }
+  return error;
 }
 
 function join(at: string, key: string): string {
   return at === '' ? key : `${at}.${key}`;
 }
 
+/** `value` read by `shape`; a value of the wrong kind is a `MalformedAnswer` that says where. */
+export function readAnswer<T>(shape: Shape<T>, value: unknown): T {
+  try {
+    return shape.read(value);
+  } catch (error) {
+    if (!(error instanceof Misread)) throw error;
+    throw new MalformedAnswer(`${error.path === '' ? 'the answer' : error.path} ${error.problem}`);
+  }
+}
+
 /** A text or a number, kept in its textual form. */
 export const textField: Shape<string> = {
-  read(value, at) {
-    if (typeof value === 'object' && value !== null)
-      throw new MalformedAnswer(`${at} is not a text or number`);
+  read(value) {
+    if (typeof value === 'object' && value !== null) throw new Misread('is not a text or number');
     return text(value);
   },
   fields: (at) => [at],
@@ -38,8 +65,8 @@ export const textField: Shape<string> = {
 
 /** A text only: any other scalar reads as "", for a value that is never a number (a picture's Base64). */
 export const textOnly: Shape<string> = {
-  read(value, at) {
-    const textual = textField.read(value, at);
+  read(value) {
+    const textual = textField.read(value);
     return typeof value === 'string' ? textual : '';
   },
   fields: (at) => [at],
@@ -47,17 +74,25 @@ export const textOnly: Shape<string> = {
 
 /** As `textField`, but null (or absent) stays null: the screen leaves its row out. */
 export const nullableText: Shape<string | null> = {
-  read: (value, at) => (value === null || value === undefined ? null : textField.read(value, at)),
+  read: (value) => (value === null || value === undefined ? null : textField.read(value)),
   fields: (at) => [`${at}?`],
 };
 
 /** A list, each element read by `item`; absent or null reads as an empty list. */
 export function listOf<T>(item: Shape<T>): Shape<T[]> {
   return {
-    read(value, at) {
+    read(value) {
       if (value === null || value === undefined) return [];
-      if (!Array.isArray(value)) throw new MalformedAnswer(`${at} is not a list`);
-      return value.map((element, i) => item.read(element, `${at}[${i}]`));
+      if (!Array.isArray(value)) throw new Misread('is not a list');
+      const read: T[] = [];
+      for (let i = 0; i < value.length; i++) {
+        try {
+          read.push(item.read(value[i]));
+        } catch (error) {
+          throw under(error, `[${i}]`);
+        }
+      }
+      return read;
     },
     fields: (at) => item.fields(`${at}[]`),
   };
@@ -68,24 +103,32 @@ type Fields<K extends Keys> = { [P in keyof K]: Read<K[P]> };
 
 /** An object with these keys; absent or null reads as one whose keys are all absent. */
 export function record<K extends Keys>(keys: K): Shape<Fields<K>> {
+  const names = Object.keys(keys);
+  const shapes = names.map((name) => keys[name]);
   return {
-    read(value, at) {
+    read(value) {
       if (value !== null && value !== undefined && !isRecord(value)) {
-        throw new MalformedAnswer(`${where(at)} is not an object`);
+        throw new Misread('is not an object');
       }
       const found: Record<string, unknown> = isRecord(value) ? value : {};
-      return Object.fromEntries(
-        Object.entries(keys).map(([key, shape]) => [key, shape.read(found[key], join(at, key))]),
-      ) as Fields<K>;
+      const read: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) {
+        try {
+          read[names[i]] = shapes[i].read(found[names[i]]);
+        } catch (error) {
+          throw under(error, names[i]);
+        }
+      }
+      return read as Fields<K>;
     },
-    fields: (at) => Object.entries(keys).flatMap(([key, shape]) => shape.fields(join(at, key))),
+    fields: (at) => names.flatMap((name, i) => shapes[i].fields(join(at, name))),
   };
 }
 
 /** As `shape`, but absent or null reads as null, for a screen that shows nothing then. */
 export function optional<T>(shape: Shape<T>): Shape<T | null> {
   return {
-    read: (value, at) => (value === null || value === undefined ? null : shape.read(value, at)),
+    read: (value) => (value === null || value === undefined ? null : shape.read(value)),
     fields: (at) => shape.fields(at),
   };
 }
@@ -97,9 +140,15 @@ export function unchecked<T>(shape: Shape<T>): Shape<T> {
 
 /** The response envelope under `status`: it must be there; its code stays as received, for a loose comparison. */
 export const envelope: Shape<Envelope> = {
-  read(value, at) {
-    if (!isRecord(value)) throw new MalformedAnswer(`${at} is not an object`);
-    return { code: value['code'], message: textField.read(value['message'], `${at}.message`) };
+  read(value) {
+    if (!isRecord(value)) throw new Misread('is not an object');
+    let message: string;
+    try {
+      message = textField.read(value['message']);
+    } catch (error) {
+      throw under(error, 'message');
+    }
+    return { code: value['code'], message };
   },
   fields: (at) => [`${at}.code`, `${at}.message`],
 };

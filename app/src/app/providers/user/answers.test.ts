@@ -55,6 +55,12 @@ describe('parseAnswer', () => {
     ['recargaVTADB', { status: 'ok' }, 'status is not an object'],
     ['marcacion', { status: OK, marcaciones: { Fecha: 'x' } }, 'marcaciones is not a list'],
     [
+      'marcacion',
+      { status: OK, marcaciones: [{ Hora: '08:00' }, { Hora: '12:00' }, { Hora: ['13:00'] }] },
+      'marcaciones[2].Hora is not a text or number',
+    ],
+    ['marcacion', { status: { code: 0, message: {} } }, 'status.message is not a text or number'],
+    [
       'vacacion',
       { status: OK, vacaciones: { detalle: [{ ini: {} }] } },
       'vacaciones.detalle[0].ini is not a text or number',

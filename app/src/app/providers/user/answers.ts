@@ -5,6 +5,7 @@ import {
   listOf,
   nullableText,
   optional,
+  readAnswer,
   record,
   textField,
   textOnly,
@@ -132,7 +133,7 @@ export function parseAnswer<K extends OperationName>(operation: K, value: unknow
   if (!isRecord(value)) {
     throw new MalformedAnswer('the answer is not an object');
   }
-  return answers[operation].read(value, '') as Answers[K];
+  return readAnswer(answers[operation], value) as Answers[K];
 }
 
 /** The fields the callers of `operation` read, as paths ("a.b", "list[].key", "key?"). */
