@@ -118,6 +118,23 @@ describe('MenuLat', () => {
     }
   });
 
+  it("asks for the row's screen at once, and moves to it once the menu has begun to slide out", async () => {
+    const { menu, element, navigation } = await open();
+    const close = vi.spyOn(menuController, 'close').mockResolvedValue(true);
+    const screen = vi.fn(SCREENS.vacaciones);
+    try {
+      const opened = menu.open({ ...MENU_ROWS[3], screen });
+      expect(screen).toHaveBeenCalledOnce();
+      expect(navigation.moves).toEqual([]);
+
+      element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillClose', { bubbles: true }));
+      await opened;
+      expect(navigation.moves).toEqual([['setRoot', screen]]);
+    } finally {
+      close.mockRestore();
+    }
+  });
+
   it('closes a menu still sliding in once it is in, and leaves a later open alone', async () => {
     const { menu, element, navigation } = await open();
     const close = vi.spyOn(menuController, 'close').mockResolvedValue(false);

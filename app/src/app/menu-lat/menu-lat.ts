@@ -172,6 +172,8 @@ export class MenuLat {
   }
 
   private async go(target: MenuTarget): Promise<void> {
+    // Its code is asked for at once: a screen not yet fetched ahead loads while the menu slides out.
+    void target.screen().catch(() => undefined);
     // The menu slides out first: the new screen is built while it slides, not before it starts.
     await this.startClosing();
     if (target.openTo && !target.openTo(this.user)) {
