@@ -16,6 +16,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { Navigation } from '../../core/navigation';
 import { SideMenuAccess } from '../../core/side-menu-access';
+import { yieldToInput } from '../../core/when-idle';
 
 defineHeader();
 defineToolbar();
@@ -50,11 +51,17 @@ export class ScreenHeader {
 
   constructor() {
     let prepared = false;
-    afterNextRender(() => {
-      prepared = true;
-      this.sideMenu.prepare();
-    });
+    let destroyed = false;
+    // Once the screen's first frame is painted: the menu's first swipe, made ready in that frame, delayed it.
+    afterNextRender(() =>
+      yieldToInput().then(() => {
+        if (destroyed) return;
+        prepared = true;
+        this.sideMenu.prepare();
+      }),
+    );
     inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
       if (prepared) this.sideMenu.release();
     });
     // Caught on the way down, before the back button pops the stack by itself outside Navigation.
