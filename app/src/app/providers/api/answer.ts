@@ -31,13 +31,18 @@ class Misread extends Error {
   }
 }
 
-/** `error`, if it is a misread, now under `key` (a key, or a list's "[i]"). */
-function under(error: unknown, key: string): unknown {
-  if (error instanceof Misread) {
-    const inner = error.path;
-    error.path = inner === '' || inner.startsWith('[') ? `${key}${inner}` : `${key}.${inner}`;
+/** `value` read by `shape` as the value under `key` (an object's key, or a list's index). */
+function readUnder<T>(shape: Shape<T>, value: unknown, key: string | number): T {
+  try {
+    return shape.read(value);
+  } catch (error) {
+    if (error instanceof Misread) {
+      const step = typeof key === 'number' ? `[${key}]` : key;
+      const inner = error.path;
+      error.path = inner === '' || inner.startsWith('[') ? `${step}${inner}` : `${step}.${inner}`;
+    }
+    throw error;
   }
-  return error;
 }
 
 function join(at: string, key: string): string {
@@ -85,13 +90,7 @@ export function listOf<T>(item: Shape<T>): Shape<T[]> {
       if (value === null || value === undefined) return [];
       if (!Array.isArray(value)) throw new Misread('is not a list');
       const read: T[] = [];
-      for (let i = 0; i < value.length; i++) {
-        try {
-          read.push(item.read(value[i]));
-        } catch (error) {
-          throw under(error, `[${i}]`);
-        }
-      }
+      for (let i = 0; i < value.length; i++) read.push(readUnder(item, value[i], i));
       return read;
     },
     fields: (at) => item.fields(`${at}[]`),
@@ -112,13 +111,7 @@ export function record<K extends Keys>(keys: K): Shape<Fields<K>> {
       }
       const found: Record<string, unknown> = isRecord(value) ? value : {};
       const read: Record<string, unknown> = {};
-      for (let i = 0; i < names.length; i++) {
-        try {
-          read[names[i]] = shapes[i].read(found[names[i]]);
-        } catch (error) {
-          throw under(error, names[i]);
-        }
-      }
+      for (let i = 0; i < names.length; i++) read[names[i]] = readUnder(shapes[i], found[names[i]], names[i]);
       return read as Fields<K>;
     },
     fields: (at) => names.flatMap((name, i) => shapes[i].fields(join(at, name))),
@@ -142,13 +135,7 @@ export function unchecked<T>(shape: Shape<T>): Shape<T> {
 export const envelope: Shape<Envelope> = {
   read(value) {
     if (!isRecord(value)) throw new Misread('is not an object');
-    let message: string;
-    try {
-      message = textField.read(value['message']);
-    } catch (error) {
-      throw under(error, 'message');
-    }
-    return { code: value['code'], message };
+    return { code: value['code'], message: readUnder(textField, value['message'], 'message') };
   },
   fields: (at) => [`${at}.code`, `${at}.message`],
 };
